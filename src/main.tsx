@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonic } from './platform/ionic';
+import { NavigationRoot, type RouteName } from './platform/navigation';
+import { readStoredMode, ThemeModeProvider, type ThemeMode } from './platform/themeMode';
+import { wireBackButton } from './platform/backButton';
+import { SplashScreen } from './pages/onboadring/SplashScreen';
+import { Launch, OnBoarding } from './screens';
+import './theme.css';
+
+// A fresh screen each time a route is named.
+const routes: Record<RouteName, () => ReactNode> = {
+  '/launch': () => <Launch />,
+  '/onboarding': () => <OnBoarding />,
+};
+
+export function MyApp({ savedThemeMode }: { savedThemeMode: ThemeMode }) {
+  return (
+    <ThemeModeProvider initialMode={savedThemeMode}>
+      <NavigationRoot initial={<SplashScreen />} routes={routes} />
+    </ThemeModeProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  document.documentElement.lang = 'fr';
+  document.title = 'Tirva';
+  setupIonic();
+  const savedThemeMode = (await readStoredMode()) ?? 'dark';
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<MyApp savedThemeMode={savedThemeMode} />);
+  wireBackButton();
+}
+
+void main();

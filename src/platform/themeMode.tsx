@@ -1,0 +1,105 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { getText, setText } from './preferences';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+const THEME_KEY = 'themeMode';
+const MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
+const ANIMATION_MS = 200;
+
+export function nextMode(mode: ThemeMode): ThemeMode {
+  return MODES[(MODES.indexOf(mode) + 1) % MODES.length];
+}
+
+/** The mode stored by an earlier run, or null when none is stored or it cannot be read. */
+export async function readStoredMode(): Promise<ThemeMode | null> {
+  try {
+    const stored = await getText(THEME_KEY);
+    return MODES.includes(stored as ThemeMode) ? (stored as ThemeMode) : null;
+  } catch {
+    return null;
+  }
+}
+
+function systemIsDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/** Follows the device's brightness live. */
+function useSystemDark(): boolean {
+  const [dark, setDark] = useState(systemIsDark);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia('(prefers-color-scheme: dark)');
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
+interface ThemeModeValue {
+  mode: ThemeMode;
+  /** True when the dark theme is the one shown. */
+  isDark: boolean;
+  toggle(): void;
+}
+
+const ThemeModeContext = createContext<ThemeModeValue>({
+  mode: 'dark',
+  isDark: true,
+  toggle: () => {},
+});
+
+export function applyThemeClass(isDark: boolean, animate: boolean): void {
+  const root = document.documentElement;
+  if (animate) {
+    root.classList.add('theme-animating');
+    window.setTimeout(() => root.classList.remove('theme-animating'), ANIMATION_MS);
+  }
+  root.classList.toggle('theme-dark', isDark);
+  root.classList.toggle('theme-light', !isDark);
+  root.style.colorScheme = isDark ? 'dark' : 'light';
+}
+
+export function ThemeModeProvider({
+  initialMode,
+  children,
+}: {
+  initialMode: ThemeMode;
+  children: ReactNode;
+}) {
+  const [mode, setMode] = useState<ThemeMode>(initialMode);
+  const systemDark = useSystemDark();
+  const isDark = mode === 'dark' || (mode === 'system' && systemDark);
+  const [applied, setApplied] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    applyThemeClass(isDark, applied !== null);
+    setApplied(isDark);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isDark]);
+
+  const toggle = useCallback(() => {
+    setMode((current) => {
+      const next = nextMode(current);
+      void setText(THEME_KEY, next).catch(() => {});
+      return next;
+    });
+  }, []);
+
+  const value = useMemo(() => ({ mode, isDark, toggle }), [mode, isDark, toggle]);
+  return <ThemeModeContext.Provider value={value}>{children}</ThemeModeContext.Provider>;
+}
+
+export function useThemeMode(): ThemeModeValue {
+  return useContext(ThemeModeContext);
+}

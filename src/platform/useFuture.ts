@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+
+export type Future<T> =
+  { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
+
+/**
+ * The pending result of a section: starts `load` once when the section mounts and drops a
+ * completion that arrives after it went away. Nothing is cached or retried.
+ */
+export function useFuture<T>(load: () => Promise<T>): Future<T> {
+  const [state, setState] = useState<Future<T>>({ status: 'pending' });
+  const loadRef = useRef(load);
+  useEffect(() => {
+    let alive = true;
+    let promise: Promise<T>;
+    try {
+      promise = loadRef.current();
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    promise.then(
+      (value) => alive && setState({ status: 'done', value }),
+      (error: unknown) => alive && setState({ status: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}
+
+/** Gives a guard that tells whether the calling component is still mounted. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return () => alive.current;
+}
+
+/** A one-shot delay whose action never reaches a component that has gone away. */
+export function useTimeout(action: () => void, ms: number | null): void {
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  useEffect(() => {
+    if (ms === null) return;
+    const id = window.setTimeout(() => actionRef.current(), ms);
+    return () => window.clearTimeout(id);
+  }, [ms]);
+}
+
+/** A periodic timer, stopped when the component goes away or `ms` becomes null. */
+export function useInterval(action: () => void, ms: number | null): void {
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  useEffect(() => {
+    if (ms === null) return;
+    const id = window.setInterval(() => actionRef.current(), ms);
+    return () => window.clearInterval(id);
+  }, [ms]);
+}

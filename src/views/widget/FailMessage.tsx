@@ -1,0 +1,15 @@
+import { Icon } from '../../platform/Icon';
+import './FailMessage.css';
+
+// A full signal wedge with an exclamation mark: connected, but no Internet.
+const signalNoInternet = 'M2 22 18 6v16H2Zm18-14h2v9h-2V8Zm0 11h2v3h-2v-3Z';
+
+/** Stands in place of a list that failed to load; the user retries by coming back. */
+export function FailWidget() {
+  return (
+    <div className="fail-widget" role="alert">
+      <Icon path={signalNoInternet} color="var(--brand-orange)" />
+      <span>Veuillez vérifier votre connexion Internet.</span>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumPath } from './scripts/chromium.ts';
+
+// Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
+const optimized = [
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  '@ionic/core/components',
+  '@ionic/core/components/ion-spinner.js',
+  '@ionic/core/components/ion-ripple-effect.js',
+  'swiper',
+  'swiper/react',
+  'swiper/modules',
+  'react-zoom-pan-pinch',
+  '@mdi/js',
+  'lossless-json',
+  'date-fns',
+  'date-fns/locale',
+  '@capacitor/core',
+  '@capacitor/preferences',
+  'msw',
+  'msw/browser',
+  'country-flag-icons/react/3x2',
+];
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  optimizeDeps: { include: optimized },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          testTimeout: 20000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/setupBrowser.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+              },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+          },
+        },
+      },
+    ],
+  },
+});
