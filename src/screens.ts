@@ -13,7 +13,7 @@ const loadCompanyDetails = () => import('./pages/Company/CompanyDetails');
 export const CompanyDetails = lazy(() =>
   loadCompanyDetails().then((m) => ({ default: m.CompanyDetails })),
 );
-const loadSearchPage = () => import('./pages/Company/SearchPage');
+const loadSearchPage = () => import('./pages/Company/searchPage');
 export const SearchPage = lazy(() => loadSearchPage().then((m) => ({ default: m.SearchPage })));
 const loadByCategories = () => import('./pages/Company/byCategories');
 export const ByCategories = lazy(() =>
@@ -23,11 +23,11 @@ const loadDetailsProduits = () => import('./pages/DetailsProduits/DetailsProduit
 export const DetailsProduits = lazy(() =>
   loadDetailsProduits().then((m) => ({ default: m.DetailsProduits })),
 );
-const loadProductsPage = () => import('./pages/DetailsProduits/ProductsPage');
+const loadProductsPage = () => import('./views/Company/ProductCatalguePage');
 export const ProductsPage = lazy(() =>
   loadProductsPage().then((m) => ({ default: m.ProductsPage })),
 );
-const loadAgencyDetails = () => import('./pages/Entrepises/AgencyDetails');
+const loadAgencyDetails = () => import('./pages/Entrepises/DetailsAgency');
 export const AgencyDetails = lazy(() =>
   loadAgencyDetails().then((m) => ({ default: m.AgencyDetails })),
 );

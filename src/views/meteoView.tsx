@@ -1,0 +1,4 @@
+// Placeholder until the weather card is built.
+export function WeatherWidget() {
+  return null;
+}
