@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Company } from '../../Models/Company';
+import { makeCompany, makeSchedule } from '../../Models/factories';
+import { config } from '../../service/config';
+import { renderScreen } from '../../testing/renderScreen';
+import { companyCard } from './companyCard';
+
+vi.mock('../../screens', () => ({
+  CompanyDetails: ({ company }: { company: Company }) => <p>Détails de {company.name}</p>,
+  prefetch: { CompanyDetails: () => Promise.resolve() },
+}));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // A Monday at noon: the factory's schedule is open 08:00 to 18:30 on Mondays.
+  vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const sixty = 'Boulangerie Pâtisserie du Grand Marché de Poto-Poto n° 12345';
+const thirtyOne = 'Rue Mfoa n° 12, Centre-ville, B';
+
+describe('companyCard', () => {
+  it('cuts a name of 60 characters at 50 and an address of 31 at 30', async () => {
+    expect(sixty).toHaveLength(60);
+    expect(thirtyOne).toHaveLength(31);
+    await renderScreen(companyCard(makeCompany({ name: sixty, address: thirtyOne })));
+    await expect.element(page.getByText(`${sixty.slice(0, 50)}...`)).toBeVisible();
+    await expect.element(page.getByText(`${thirtyOne.slice(0, 30)}...`)).toBeVisible();
+    await expect.element(page.getByText('Restauration & Pâtisserie')).toBeVisible();
+  });
+
+  it.each([
+    ['open on Monday noon', makeSchedule(), 'Ouvert', 'Fermé'],
+    [
+      'closed once Monday ended at 11:00',
+      makeSchedule({ monday_end: '11:00:00' }),
+      'Fermé',
+      'Ouvert',
+    ],
+  ])('shows the patch when %s', async (_name, schedule, shown, absent) => {
+    await renderScreen(companyCard(makeCompany({ schedule })));
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(absent, { exact: true })).not.toBeInTheDocument();
+  });
+
+  it('shows no patch for a company without schedule', async () => {
+    await renderScreen(companyCard(makeCompany({ schedule: null })));
+    await expect.element(page.getByText("Pâtisserie L'Étoile du Congo")).toBeVisible();
+    await expect.element(page.getByText('Ouvert', { exact: true })).not.toBeInTheDocument();
+    await expect.element(page.getByText('Fermé', { exact: true })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['its own logo', '/media/logos/etoile-du-congo.svg', '/media/logos/etoile-du-congo.svg'],
+    ['the placeholder logo when it has none', null, config.placeholderLogoUrl],
+  ])('shows %s, lazily, 110 by 110', async (_name, logo, expected) => {
+    await renderScreen(companyCard(makeCompany({ logo })));
+    const image = page.getByRole('img', { name: "Logo de Pâtisserie L'Étoile du Congo" });
+    await expect.element(image).toBeInTheDocument();
+    const element = image.element() as HTMLImageElement;
+    expect(element.getAttribute('src')).toBe(expected);
+    expect(element.getAttribute('loading')).toBe('lazy');
+    expect([element.width, element.height]).toEqual([110, 110]);
+  });
+
+  it('opens the details of its company, naming the logo for the flight', async () => {
+    await renderScreen(companyCard(makeCompany({ id: 42 })));
+    await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
+    await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
+    const logo = document.querySelector<HTMLElement>('.company-card-logo');
+    expect(logo?.style.viewTransitionName).toBe('logo-42');
+    // under the details screen the card's logo gives up its name
+    expect(getComputedStyle(logo!).viewTransitionName).toBe('none');
+  });
+});

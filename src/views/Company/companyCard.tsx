@@ -1,0 +1,76 @@
+import { memo, useMemo, useRef, type ReactElement } from 'react';
+import { mdiMapMarker } from '@mdi/js';
+import type { Company } from '../../Models/Company';
+import { Icon } from '../../platform/Icon';
+import { NetImage } from '../../platform/NetImage';
+import { useNavigation } from '../../platform/navigation';
+import { CompanyDetails, prefetch } from '../../screens';
+import { config } from '../../service/config';
+import { isOpenNow } from '../../utils/isOpenNow';
+import { truncateString } from '../../utils/truncateString';
+import { openedClosedPatch } from '../openedClosedPatch';
+import { small, smallAccent, thinTitle } from '../titles';
+import './companyCard.css';
+
+/** The shared-element name of a company's logo; the details screen gives its big logo the same. */
+export function logoTransitionName(companyId: number): string {
+  return `logo-${companyId}`;
+}
+
+// Only the logo of the tapped card carries its transition name: a screen full of named logos
+// would make every push capture and animate each of them, and a company shown twice would clash.
+let namedLogo: HTMLElement | null = null;
+function nameForFlight(logo: HTMLElement | null, companyId: number) {
+  if (namedLogo && namedLogo !== logo) namedLogo.style.viewTransitionName = '';
+  namedLogo = logo;
+  if (logo) logo.style.viewTransitionName = logoTransitionName(companyId);
+}
+
+/** The card of one company; a tap anywhere opens its details, the logo flying into them. */
+export const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
+  const navigation = useNavigation();
+  const logo = useRef<HTMLSpanElement>(null);
+  // Read when the card is made and not refreshed while it stays.
+  const openState = useMemo(
+    () => (company.schedule ? isOpenNow(new Date(), company.schedule) : ''),
+    [company],
+  );
+  const open = () => {
+    nameForFlight(logo.current, company.id);
+    navigation.push(<CompanyDetails company={company} />, { viewTransition: true });
+  };
+  return (
+    <button
+      type="button"
+      className="company-card"
+      onClick={open}
+      onPointerDown={() => void prefetch.CompanyDetails()}
+    >
+      <span ref={logo} className="company-card-logo">
+        <NetImage
+          src={company.logo ?? config.placeholderLogoUrl}
+          alt={`Logo de ${company.name}`}
+          width={110}
+          height={110}
+        />
+      </span>
+      <span className="company-card-body">
+        <span className="company-card-titles">
+          {thinTitle(truncateString(company.name, 50), 'company-card-name')}
+          {smallAccent(company.categories.name, 'company-card-category')}
+        </span>
+        <span className="company-card-address">
+          <Icon path={mdiMapMarker} size={14} color="var(--muted)" />
+          {small(truncateString(company.address, 30))}
+        </span>
+        {openState !== '' && (
+          <span className="company-card-state">{openedClosedPatch(openState)}</span>
+        )}
+      </span>
+    </button>
+  );
+});
+
+export function companyCard(company: Company): ReactElement {
+  return <CompanyCard key={company.id} company={company} />;
+}
