@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
+import { precacheWorker } from './scripts/vite-precache.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -29,7 +30,7 @@ const optimized = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheWorker()],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { include: optimized },

@@ -4,6 +4,8 @@ import { setupIonic } from './platform/ionic';
 import { NavigationRoot, type RouteName } from './platform/navigation';
 import { readStoredMode, ThemeModeProvider, type ThemeMode } from './platform/themeMode';
 import { wireBackButton } from './platform/backButton';
+import { ErrorBoundary } from './platform/ErrorBoundary';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { SplashScreen } from './pages/onboadring/SplashScreen';
 import { Launch, OnBoarding } from './screens';
 import './theme.css';
@@ -29,8 +31,14 @@ export async function main(): Promise<void> {
   const savedThemeMode = (await readStoredMode()) ?? 'dark';
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(<MyApp savedThemeMode={savedThemeMode} />);
+  // Last resort for a fault outside any screen: starting afresh is the way back.
+  createRoot(container).render(
+    <ErrorBoundary onHome={() => location.reload()}>
+      <MyApp savedThemeMode={savedThemeMode} />
+    </ErrorBoundary>,
+  );
   wireBackButton();
+  registerServiceWorker();
 }
 
 void main();

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { ErrorBoundary } from './ErrorBoundary';
 import './navigation.css';
 
 export type RouteName = '/launch' | '/onboarding';
@@ -70,6 +71,13 @@ export function useIsTopScreen(): boolean {
 
 let nextKey = 1;
 
+const DEPTH_KEY = 'tirvaDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
 function startViewTransition(update: () => void): void {
   const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
   const reduced =
@@ -96,9 +104,11 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   stackRef.current = stack;
   // Entries pushed with a history entry, so that a programmatic pop goes through history.back().
   const historyDepth = useRef(0);
+  // popstate events caused by our own history.go(), not by the user.
+  const ownPops = useRef(0);
 
-  const popNow = useCallback(() => {
-    setStack((s) => (s.length > 1 ? s.slice(0, -1) : s));
+  const popNow = useCallback((count = 1) => {
+    setStack((s) => (s.length > count ? s.slice(0, -count) : s.slice(0, 1)));
   }, []);
 
   const add = useCallback(
@@ -107,12 +117,21 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       if (options?.viewTransition) startViewTransition(update);
       else update();
       if (useHistory) {
-        history.pushState({ tirva: entry.key }, '');
         historyDepth.current += 1;
+        history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
       }
     },
     [useHistory],
   );
+
+  // After a reset the history entries above the first point at screens that are gone: step back
+  // over them, so that the next back action leaves the app instead of doing nothing.
+  const forgetHistory = useCallback(() => {
+    if (!useHistory || historyDepth.current === 0) return;
+    ownPops.current += 1;
+    history.go(-historyDepth.current);
+    historyDepth.current = 0;
+  }, [useHistory]);
 
   const nav = useMemo<Navigator>(
     () => ({
@@ -133,6 +152,7 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
         });
       },
       replace(route) {
+        forgetHistory();
         setStack([
           {
             key: nextKey++,
@@ -144,6 +164,7 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
         ]);
       },
       resetTo(screen) {
+        forgetHistory();
         setStack([
           { key: nextKey++, kind: 'screen', element: screen, fullScreen: true, dismissible: false },
         ]);
@@ -155,23 +176,32 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       },
       depth: () => stackRef.current.length,
     }),
-    [add, popNow, routes, useHistory],
+    [add, forgetHistory, popNow, routes, useHistory],
   );
 
   useEffect(() => {
     if (!useHistory) return;
-    const onPop = () => {
-      historyDepth.current = Math.max(0, historyDepth.current - 1);
-      popNow();
+    // A reload may land on an entry of the previous run; its screens are gone.
+    if (depthOf(history.state) !== 0) history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '');
+    const onPop = (event: PopStateEvent) => {
+      if (ownPops.current > 0) {
+        ownPops.current -= 1;
+        return;
+      }
+      const landed = depthOf(event.state);
+      if (landed < historyDepth.current) {
+        // A long press on back may jump over several entries at once.
+        popNow(historyDepth.current - landed);
+        historyDepth.current = landed;
+      } else if (landed > historyDepth.current) {
+        // Forward to a screen that was closed: it cannot come back, so return to where we are.
+        ownPops.current += 1;
+        history.go(historyDepth.current - landed);
+      }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [popNow, useHistory]);
-
-  // After a reset the history entries point at screens that are gone; forget them.
-  useEffect(() => {
-    if (stack.length === 1) historyDepth.current = 0;
-  }, [stack.length]);
 
   const topIndex = stack.length - 1;
   // A screen stays visible under a modal dialog; everything under a full-screen entry is hidden.
@@ -186,33 +216,24 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
         const info = { isTop, key: entry.key };
         const content = (
           <ScreenContext.Provider value={info}>
-            <Suspense fallback={<div className="nav-loading" aria-busy="true" />}>
-              {entry.element}
-            </Suspense>
+            <ErrorBoundary onHome={() => nav.replace('/launch')}>
+              <Suspense fallback={<div className="nav-loading" aria-busy="true" />}>
+                {entry.element}
+              </Suspense>
+            </ErrorBoundary>
           </ScreenContext.Provider>
         );
         if (entry.kind === 'dialog') {
           return (
-            <div
+            <DialogFrame
               key={entry.key}
-              className={
-                entry.fullScreen ? 'nav-dialog nav-dialog-full' : 'nav-dialog nav-dialog-modal'
-              }
-              inert={!isTop}
+              entry={entry}
+              isTop={isTop}
               hidden={hidden}
-              onClick={(e) => {
-                if (entry.dismissible && e.target === e.currentTarget) nav.pop();
-              }}
+              onDismiss={nav.pop}
             >
-              <div
-                className="nav-dialog-body"
-                role="dialog"
-                aria-modal="true"
-                aria-label={entry.label}
-              >
-                {content}
-              </div>
-            </div>
+              {content}
+            </DialogFrame>
           );
         }
         return (
@@ -228,5 +249,52 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+interface DialogFrameProps {
+  entry: Entry;
+  isTop: boolean;
+  hidden: boolean;
+  onDismiss(): void;
+  children: ReactNode;
+}
+
+/** Takes the focus while open (so Escape and screen readers reach it) and gives it back after. */
+function DialogFrame({ entry, isTop, hidden, onDismiss, children }: DialogFrameProps) {
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement;
+    body.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      className={entry.fullScreen ? 'nav-dialog nav-dialog-full' : 'nav-dialog nav-dialog-modal'}
+      inert={!isTop}
+      hidden={hidden}
+      onClick={(e) => {
+        if (entry.dismissible && e.target === e.currentTarget) onDismiss();
+      }}
+      onKeyDown={(e) => {
+        if (entry.dismissible && e.key === 'Escape') {
+          e.stopPropagation();
+          onDismiss();
+        }
+      }}
+    >
+      <div
+        ref={body}
+        className="nav-dialog-body"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
