@@ -1,4 +1,58 @@
-// Placeholder until the weather card is built.
+import { mdiNetworkStrength4Alert } from '@mdi/js';
+import { Icon } from '../platform/Icon';
+import { NetImage } from '../platform/NetImage';
+import { useFuture } from '../platform/useFuture';
+import type { WeatherModel } from '../Models/weather';
+import { api } from '../service/api';
+import { formatDecimal } from '../utils/formatDecimal';
+import { Progress } from './widget/Progress';
+import './meteoView.css';
+
+function fetchWeatherModel(): Promise<WeatherModel> {
+  return api.weather();
+}
+
+/** The current weather of the city, at the left of the launch shell's top bar; loads once. */
 export function WeatherWidget() {
-  return null;
+  const futureWeatherModel = useFuture(fetchWeatherModel);
+
+  if (futureWeatherModel.status === 'pending') {
+    return (
+      <div className="weather-widget weather-widget--pending">
+        <Progress label="Chargement de la météo…" />
+      </div>
+    );
+  }
+  if (futureWeatherModel.status === 'failed') {
+    return (
+      <div className="weather-widget weather-widget--failed">
+        <span className="weather-offline">
+          <Icon
+            path={mdiNetworkStrength4Alert}
+            size={22}
+            color="var(--brand-orange)"
+            label="Météo indisponible : pas de connexion"
+          />
+        </span>
+      </div>
+    );
+  }
+  const weather = futureWeatherModel.value;
+  return (
+    <div className="weather-widget weather-card" role="group" aria-label="Météo">
+      <NetImage
+        className="weather-card__icon"
+        src={`https:${weather.icon_url}`}
+        alt={weather.text}
+        width={40}
+        height={40}
+        fit="contain"
+        eager
+      />
+      <div className="weather-card__text">
+        <span className="weather-card__temp">{`${formatDecimal(weather.temp_c)}°C`}</span>
+        <span className="weather-card__condition">{weather.text}</span>
+      </div>
+    </div>
+  );
 }
