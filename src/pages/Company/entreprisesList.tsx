@@ -1,0 +1,128 @@
+import { memo, useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import type { Company } from '../../Models/Company';
+import { useAlive } from '../../platform/useFuture';
+import { api } from '../../service/api';
+import { companyCard } from '../../views/Company/companyCard';
+import { FailWidget } from '../../views/widget/FailMessage';
+import { Progress } from '../../views/widget/Progress';
+import {
+  askNextPage,
+  firstPagePending,
+  pageFailed,
+  pageReceived,
+  type Paging,
+} from './companyPaging';
+import './entreprisesList.css';
+
+interface CompanyListProps {
+  /** Category mode: the list scrolls by itself and asks for the next page at its end. */
+  byCategory: boolean;
+  /** The category's id in category mode; 0 lists all companies. */
+  categoryId: number;
+  /** In category mode, the list is only as high as its cards (up to the room it has). */
+  shrinkToContent: boolean;
+}
+
+type FirstPage = { status: 'pending' } | { status: 'failed' } | { status: 'done' };
+
+// One block per page, so appending a page leaves the cards already shown untouched.
+const CompanyPage = memo(function CompanyPage({ companies }: { companies: readonly Company[] }) {
+  return <>{companies.map(companyCard)}</>;
+});
+
+/** Companies as a column of cards, ten per request. */
+export function CompanyList({ byCategory, categoryId, shrinkToContent }: CompanyListProps) {
+  const [first, setFirst] = useState<FirstPage>({ status: 'pending' });
+  const [paging, setPaging] = useState<Paging<Company>>(firstPagePending);
+  const pagingRef = useRef(paging);
+  const alive = useAlive();
+
+  const fetchCompanies = useCallback(
+    (page: number): Promise<Company[]> =>
+      byCategory && categoryId !== 0
+        ? api.companiesByCategory(categoryId, page)
+        : api.companies(page),
+    [byCategory, categoryId],
+  );
+
+  const update = (next: Paging<Company>) => {
+    pagingRef.current = next;
+    setPaging(next);
+  };
+
+  const load = (page: number) => {
+    fetchCompanies(page).then(
+      (companies) => {
+        if (!alive()) return;
+        update(pageReceived(pagingRef.current, page, companies));
+        if (page === 0) setFirst({ status: 'done' });
+      },
+      () => {
+        if (!alive()) return;
+        update(pageFailed(pagingRef.current, page));
+        if (page === 0) setFirst({ status: 'failed' });
+      },
+    );
+  };
+
+  useEffect(() => {
+    load(0);
+    // The first page is asked once, when the list is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _scrollListener = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    const offset = list.scrollTop;
+    const maxScrollExtent = list.scrollHeight - list.clientHeight;
+    console.log('Scrolling');
+    console.log('_scrollController.offset');
+    console.log(offset);
+    console.log('_scrollController.position.maxScrollExtent');
+    console.log(maxScrollExtent);
+    // A list that cannot scroll has no end to reach; fractional offsets never quite reach the
+    // integral maximum.
+    if (maxScrollExtent <= 0 || offset < maxScrollExtent - 1) return;
+    const asked = askNextPage(pagingRef.current);
+    if (!asked) return;
+    update(asked.paging);
+    console.log('this is the end');
+    load(asked.page);
+  };
+
+  if (first.status === 'pending') {
+    return (
+      <div className="company-list-first-progress">
+        <Progress />
+      </div>
+    );
+  }
+  if (first.status === 'failed') return <FailWidget />;
+
+  const loading = paging.pendingPage !== null;
+  const pages = paging.pages.map((companies, index) => (
+    <CompanyPage key={index} companies={companies} />
+  ));
+
+  if (!byCategory) {
+    return (
+      <div className="company-list">
+        {pages}
+        {loading && <Progress />}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={
+        shrinkToContent
+          ? 'company-list company-list-scroll company-list-shrink'
+          : 'company-list company-list-scroll'
+      }
+      onScroll={_scrollListener}
+    >
+      {pages}
+      <div className="company-list-progress-row">{loading && <Progress />}</div>
+    </div>
+  );
+}
