@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { makeCompany } from '../../Models/factories';
+import { setUrlOpener } from '../../platform/urlLauncher';
+import { renderScreen } from '../../testing/renderScreen';
+import { CompanyActionButtonsRow } from './CompanyActionButtonsRow';
+import { SocialNetworksRow } from './WidgetSocialNetwork';
+
+let opened: string[] = [];
+beforeEach(() => {
+  opened = [];
+  setUrlOpener((url) => opened.push(url));
+});
+afterEach(() => setUrlOpener(null));
+
+const company = makeCompany({
+  mobile_number: '06 123 45 67',
+  maps_location: 'https://maps.google.com/?q=-4.2634,15.2832',
+  email: 'contact@etoile-du-congo.cg',
+  website: '',
+});
+
+describe('contact buttons', () => {
+  it('shows the four pills in order, even with an empty web address', async () => {
+    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    const labels = page
+      .getByRole('button')
+      .elements()
+      .map((b) => b.textContent);
+    expect(labels).toEqual(['Appeler', 'Intinéraire', 'Ecrire', 'Site web']);
+  });
+
+  it.each([
+    ['Appeler', 'tel://06 123 45 67'],
+    ['Intinéraire', 'https://maps.google.com/?q=-4.2634,15.2832'],
+    ['Ecrire', 'mailto:contact@etoile-du-congo.cg'],
+  ])('%s hands %s to the device', async (label, address) => {
+    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await page.getByRole('button', { name: label }).click();
+    expect(opened).toEqual([address]);
+  });
+
+  it('does nothing visible for an empty web address', async () => {
+    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await page.getByRole('button', { name: 'Site web' }).click();
+    expect(opened).toEqual([]);
+    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+  });
+
+  it('refuses an address with an unsafe scheme', async () => {
+    const hostile = makeCompany({ website: ' javascript:alert(1)' });
+    await renderScreen(<CompanyActionButtonsRow company={hostile} />);
+    await page.getByRole('button', { name: 'Site web' }).click();
+    expect(opened).toEqual([]);
+  });
+
+  it('gives every pill a finger-sized height of 50', async () => {
+    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    for (const button of page.getByRole('button').elements()) {
+      expect(button.getBoundingClientRect().height).toBe(50);
+    }
+  });
+});
+
+describe('social buttons', () => {
+  const none = { facebook: null, insta: null, youtube: null, twitter: null, linkedin: null };
+
+  it.each([
+    ['no address', {}, []],
+    ['an empty-text facebook', { facebook: '' }, ['Facebook']],
+    [
+      'insta and linkedin',
+      { linkedin: 'https://linkedin.com/company/x', insta: 'https://instagram.com/x' },
+      ['Instagram', 'LinkedIn'],
+    ],
+    [
+      'all five',
+      {
+        twitter: 'https://twitter.com/x',
+        linkedin: 'https://linkedin.com/x',
+        youtube: 'https://youtube.com/x',
+        insta: 'https://instagram.com/x',
+        facebook: 'https://facebook.com/x',
+      },
+      ['Facebook', 'Instagram', 'YouTube', 'Twitter', 'LinkedIn'],
+    ],
+  ])('with %s shows %j', async (_name, addresses, expected) => {
+    await renderScreen(<SocialNetworksRow company={makeCompany({ ...none, ...addresses })} />);
+    const names = page
+      .getByRole('button')
+      .elements()
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(expected);
+  });
+
+  it('opens the address unchanged, once per tap', async () => {
+    const url = 'https://instagram.com/etoile?ref=tirva';
+    await renderScreen(<SocialNetworksRow company={makeCompany({ ...none, insta: url })} />);
+    const button = page.getByRole('button', { name: 'Instagram' });
+    await button.click();
+    await button.click();
+    expect(opened).toEqual([url, url]);
+  });
+});

@@ -1,0 +1,28 @@
+import { mdiDirections, mdiEmail, mdiPhone, mdiWeb } from '@mdi/js';
+import type { Company } from '../../Models/Company';
+import { CompanyActionButton } from './ComapnyActionButton';
+import './CompanyActionButtonsRow.css';
+
+/** The four ways to reach a company, in a row that scrolls sideways when the screen is narrow. */
+export function CompanyActionButtonsRow({ company }: { company: Company }) {
+  return (
+    <div className="company-action-row" role="group" aria-label="Contacter">
+      <CompanyActionButton
+        icon={mdiPhone}
+        label="Appeler"
+        background="var(--brand-orange)"
+        labelColor="var(--white)"
+        prefix="tel://"
+        value={company.mobile_number}
+      />
+      <CompanyActionButton
+        icon={mdiDirections}
+        label="Intinéraire"
+        prefix=""
+        value={company.maps_location}
+      />
+      <CompanyActionButton icon={mdiEmail} label="Ecrire" prefix="mailto:" value={company.email} />
+      <CompanyActionButton icon={mdiWeb} label="Site web" prefix="" value={company.website} />
+    </div>
+  );
+}
