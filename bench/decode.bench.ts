@@ -2,7 +2,8 @@
 import { performance } from 'node:perf_hooks';
 import { makeCompanyJson, makeScheduleJson } from '../src/Models/factories';
 import { endpoints } from '../src/service/endpoints';
-import { decodeBodyFor } from '../src/service/request';
+import { decodeAnswer, decodeBodyFor } from '../src/service/request';
+import { parseJsonExact } from '../src/service/parseJson';
 import { decodeBody } from '../src/service/charset';
 
 const GOAL = 2;
@@ -40,8 +41,17 @@ function timeOf(run: () => unknown, minMs = 1500): number {
 const baseline = timeOf(() => JSON.parse(decodeBody(bytes, contentType)));
 const ours = timeOf(() => decodeBodyFor(endpoints.companies, bytes, contentType));
 const ratio = ours / baseline;
+// The exact reader that answers holding reals (prices, temperatures) go through.
+const exact = timeOf(() =>
+  decodeAnswer(endpoints.companies, parseJsonExact(decodeBody(bytes, contentType))),
+);
 
 console.log(`envelope of 1000 companies, ${(bytes.length / 1024).toFixed(0)} KiB`);
 console.log(`JSON.parse alone          ${baseline.toFixed(2)} ms (median)`);
 console.log(`our parse + fromJson      ${ours.toFixed(2)} ms (median)`);
-console.log(`ratio                     ${ratio.toFixed(2)}x  (goal: at most ${GOAL}x) ${ratio <= GOAL ? 'MET' : 'NOT MET'}`);
+console.log(
+  `ratio                     ${ratio.toFixed(2)}x  (goal: at most ${GOAL}x) ${ratio <= GOAL ? 'MET' : 'NOT MET'}`,
+);
+console.log(
+  `exact reader + fromJson   ${exact.toFixed(2)} ms (median), ${(exact / baseline).toFixed(2)}x (path of answers with reals)`,
+);

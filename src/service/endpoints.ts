@@ -82,7 +82,8 @@ export const endpoints = {
   }),
   deals_by_category: endpoint({
     row: 'deals_by_category',
-    path: (dealCategoryId: number) => `deals_by_category?id=${id(dealCategoryId)}&page=0&perPage=10`,
+    path: (dealCategoryId: number) =>
+      `deals_by_category?id=${id(dealCategoryId)}&page=0&perPage=10`,
     shape: 'envelope',
     failure: 'Failed to fetch deals',
     diagnostics: 'deals',
