@@ -1,4 +1,27 @@
-// Placeholder until this screen is built.
-export function LoginPhone(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>LoginPhone</div>;
+import { useNavigation } from '../../platform/navigation';
+import { ValidationLogin } from '../../screens';
+import { LoginPhoneWidget } from '../../views/widget/LoginPhoneWidget';
+import {
+  ContinueButton,
+  SeparatorRow,
+  SignInHeader,
+  SignInScreen,
+  SignUpLine,
+  SocialRow,
+} from '../../views/widget/SignInParts';
+
+/** Sign-in by telephone number; the number is not checked or passed on. */
+export function LoginPhone() {
+  const nav = useNavigation();
+  return (
+    <SignInScreen>
+      <SignInHeader />
+      <p className="sign-in-hint">Entrer votre numéro de téléphone</p>
+      <LoginPhoneWidget />
+      <ContinueButton onClick={() => nav.push(<ValidationLogin />)} />
+      <SeparatorRow />
+      <SocialRow />
+      <SignUpLine />
+    </SignInScreen>
+  );
 }

@@ -1,4 +1,27 @@
-// Placeholder until this screen is built.
-export function ValidationLogin(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>ValidationLogin</div>;
+import { useNavigation } from '../../platform/navigation';
+import { LoginMail } from '../../screens';
+import { OTPVerificationWidget } from '../../views/widget/OTPVerificationWidget';
+import {
+  ContinueButton,
+  SeparatorRow,
+  SignInHeader,
+  SignInScreen,
+  SignUpLine,
+  SocialRow,
+} from '../../views/widget/SignInParts';
+
+/** The code received on the number; it is not checked or passed on. */
+export function ValidationLogin() {
+  const nav = useNavigation();
+  return (
+    <SignInScreen>
+      <SignInHeader />
+      <p className="sign-in-hint">Entrer le code reçu sur votre numéro</p>
+      <OTPVerificationWidget />
+      <ContinueButton onClick={() => nav.push(<LoginMail />)} />
+      <SeparatorRow />
+      <SocialRow />
+      <SignUpLine />
+    </SignInScreen>
+  );
 }
