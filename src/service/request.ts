@@ -1,5 +1,5 @@
 import { DecodeError, describe, isJsonObject } from '../Models/json';
-import { decodeBody } from './charset';
+import { decodeBody, decodeLatin1 } from './charset';
 import type { Endpoint } from './endpoints';
 import { errorText, NetworkError, ServiceFailure } from './errors';
 import { parseJson } from './parseJson';
@@ -50,6 +50,15 @@ export function decodeBodyFor<T>(
   return decodeAnswer(endpoint, parseJson(decodeBody(bytes, contentType)));
 }
 
+/** A failed answer's body for the console: by its charset where it can, else byte for byte. */
+function logText(bytes: Uint8Array, contentType: string | null): string {
+  try {
+    return decodeBody(bytes, contentType);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
 async function readBytes(response: Response): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -81,7 +90,7 @@ async function attempt<T>(
       if (endpoint.diagnostics === 'statusAndBody') env.log(String(response.status));
       if (response.status !== 200) {
         if (endpoint.diagnostics === 'deals') {
-          const body = decodeBody(await readBytes(response), null);
+          const body = logText(await readBytes(response), response.headers.get('content-type'));
           env.log(`HTTP Error: ${response.status}`);
           env.log(`Response Body: ${body}`);
         } else {
