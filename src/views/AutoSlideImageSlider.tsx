@@ -1,6 +1,168 @@
+import { useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import type { Company } from '../Models/Company';
+import type { Deal } from '../Models/Deal';
+import type { Featured } from '../Models/Featured';
+import { useIsTopScreen, useNavigation } from '../platform/navigation';
+import { useFuture, useInterval } from '../platform/useFuture';
+import { CompanyDetails, DealDetails } from '../screens';
+import { api } from '../service/api';
+import { truncateString } from '../utils/truncateString';
+import { PlainImage } from './PlainImage';
+import { mediumTitleWhite } from './titles';
 import { Progress } from './widget/Progress';
+import './AutoSlideImageSlider.css';
 
-// Placeholder until the featured slider is built: its block shows the progress indicator.
+const PERIOD_MS = 3000;
+const AUTO_SLIDE_MS = 800;
+// Swiper's loop needs a slide on each side of the shown one; fewer slides are repeated.
+const LOOP_MIN_SLIDES = 3;
+
+function fetchImageSlides(): Promise<Featured[]> {
+  return api.featuredRandom();
+}
+
+/** The rotating banner of featured companies and deals. */
 export function AutoSlideImageSlider() {
-  return <Progress />;
+  const slides = useFuture(fetchImageSlides);
+  // A failed or empty answer is not worth a message on the home page: the spinner stays.
+  if (slides.status !== 'done' || slides.value.length === 0) {
+    return (
+      <div className="auto-slider">
+        <Progress />
+      </div>
+    );
+  }
+  return <FeaturedCarousel slides={slides.value} />;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function repeatedForLoop<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  while (out.length < LOOP_MIN_SLIDES) out.push(...items);
+  return out;
+}
+
+function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
+  const isTop = useIsTopScreen();
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const [held, setHeld] = useState(false);
+  const [active, setActive] = useState(0);
+  const releaseRef = useRef<(() => void) | null>(null);
+  const shown = repeatedForLoop(slides);
+
+  // Watched on the window, not through Swiper's touch events: a finger that lifts outside the
+  // slider, or a gesture the browser takes over for scrolling, must still restart the period.
+  const onPointerDown = () => {
+    if (releaseRef.current) return;
+    const release = () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+      releaseRef.current = null;
+      setHeld(false);
+    };
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    releaseRef.current = release;
+    setHeld(true);
+  };
+  useEffect(() => () => releaseRef.current?.(), []);
+
+  // Our own period rather than Swiper's autoplay: a finger restarts it, a covering screen skips it.
+  useInterval(
+    () => {
+      const swiper = swiperRef.current;
+      if (!isTop || releaseRef.current || !swiper || swiper.destroyed) return;
+      swiper.slideNext(prefersReducedMotion() ? 0 : AUTO_SLIDE_MS);
+    },
+    held ? null : PERIOD_MS,
+  );
+
+  return (
+    <div
+      className="auto-slider"
+      role="region"
+      aria-roledescription="carrousel"
+      aria-label="À la une"
+      onPointerDown={onPointerDown}
+    >
+      <Swiper
+        className="auto-slider-swiper"
+        loop
+        slidesPerView={1}
+        initialSlide={0}
+        onSwiper={(swiper) => {
+          swiperRef.current = swiper;
+        }}
+        onRealIndexChange={(swiper) => setActive(swiper.realIndex)}
+      >
+        {shown.map((slide, index) => (
+          <SwiperSlide key={index} inert={index !== active}>
+            {slideItem(
+              slide.cover_url,
+              slide.title,
+              slide.content,
+              slide.type,
+              slide.company,
+              slide.deal,
+            )}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+/** One featured slide: its picture under a dark fade, the title and the start of its text. */
+export function slideItem(
+  coverUrl: string,
+  title: string,
+  content: string,
+  type: string,
+  company: Company | null,
+  deal: Deal | null,
+) {
+  return (
+    <SlideItem
+      coverUrl={coverUrl}
+      title={title}
+      content={content}
+      type={type}
+      company={company}
+      deal={deal}
+    />
+  );
+}
+
+interface SlideItemProps {
+  coverUrl: string;
+  title: string;
+  content: string;
+  type: string;
+  company: Company | null;
+  deal: Deal | null;
+}
+
+function SlideItem({ coverUrl, title, content, type, company, deal }: SlideItemProps) {
+  const nav = useNavigation();
+  const open = () => {
+    // A slide that names a kind it does not carry has nowhere to go.
+    if (type === 'company' && company) nav.push(<CompanyDetails company={company} />);
+    else if (type === 'deal' && deal) nav.push(<DealDetails deal={deal} />);
+  };
+  return (
+    <button type="button" className="slide-item" onClick={open}>
+      <PlainImage src={coverUrl} alt="" className="slide-item-picture" eager />
+      <span className="slide-item-shade" aria-hidden="true" />
+      <span className="slide-item-text">
+        {mediumTitleWhite(title)}
+        <span className="slide-item-content">{truncateString(content, 120)}</span>
+      </span>
+    </button>
+  );
 }

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Company } from '../Models/Company';
+import type { Deal } from '../Models/Deal';
+import { makeCompany, makeDeal, makeFeatured } from '../Models/factories';
+import type { Featured } from '../Models/Featured';
+import { useNavigation } from '../platform/navigation';
+import { api } from '../service/api';
+import { renderScreen } from '../testing/renderScreen';
+import { AutoSlideImageSlider } from './AutoSlideImageSlider';
+
+vi.mock('../service/api', () => ({ api: { featuredRandom: vi.fn() } }));
+vi.mock('../screens', () => ({
+  CompanyDetails: ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
+  DealDetails: ({ deal }: { deal: Deal }) => <h1>Bon plan : {deal.title}</h1>,
+}));
+
+const featuredRandom = vi.mocked(api.featuredRandom);
+
+function slides(...titles: string[]): Featured[] {
+  return titles.map((title) => makeFeatured({ title, cover_url: 'data:,', content: `${title} …` }));
+}
+
+function region(): HTMLElement {
+  return page.getByRole('region', { name: 'À la une' }).element() as HTMLElement;
+}
+
+/** Titles of the slides that lie fully inside the slider, as the eye sees them. */
+function shownTitles(): string[] {
+  const box = region().getBoundingClientRect();
+  return [...region().querySelectorAll<HTMLElement>('.slide-item')]
+    .filter((slide) => {
+      const r = slide.getBoundingClientRect();
+      return Math.abs(r.left - box.left) < 1 && r.width > 0;
+    })
+    .map((slide) => slide.querySelector('.ts-mediumTitleWhite')?.textContent ?? '');
+}
+
+/** Waits until the slider rests on the slide, its slide animation over. */
+async function settledOn(title: string) {
+  const moving = () => region().querySelector('.swiper-wrapper')!.getAnimations().length > 0;
+  await expect.poll(() => (moving() ? [] : shownTitles()), { timeout: 2000 }).toEqual([title]);
+}
+
+/** Lets the 800 ms slide animation run (it is driven by CSS, not by the faked period). */
+const animation = () => new Promise((r) => setTimeout(r, 1000));
+
+/** Lets React draw and run its effects after an event. */
+const rendered = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+function pointer(type: string, target: Element) {
+  const r = target.getBoundingClientRect();
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: r.left + r.width / 2,
+      clientY: r.top + r.height / 2,
+    }),
+  );
+}
+
+beforeEach(() => {
+  featuredRandom.mockReset();
+  // Only the slider's own period is faked; the slide animation and the test's polling stay real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AutoSlideImageSlider', () => {
+  it.each([
+    [
+      'the request fails',
+      () => featuredRandom.mockRejectedValue(new Error('Failed to load image slides')),
+    ],
+    ['the answer has no slides', () => featuredRandom.mockResolvedValue([])],
+  ])('keeps its spinner when %s', async (_case, arrange) => {
+    arrange();
+    await renderScreen(<AutoSlideImageSlider />);
+    await expect.element(page.getByRole('status')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.getByRole('region', { name: 'À la une' }).query()).toBeNull();
+    await expect.element(page.getByRole('status')).toBeVisible();
+    expect(featuredRandom).toHaveBeenCalledTimes(1);
+  });
+
+  it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {
+    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
+    await renderScreen(<AutoSlideImageSlider />);
+    await settledOn('Un');
+
+    vi.advanceTimersByTime(2999);
+    await animation();
+    expect(shownTitles()).toEqual(['Un']);
+    vi.advanceTimersByTime(1);
+    await settledOn('Deux');
+    vi.advanceTimersByTime(3000);
+    await settledOn('Trois');
+
+    // The first slide comes in from the right, as the next one, not by rewinding.
+    const first = () =>
+      [...region().querySelectorAll<HTMLElement>('.slide-item')].find((s) =>
+        s.textContent?.startsWith('Un'),
+      )!;
+    vi.advanceTimersByTime(3000);
+    await new Promise((r) => setTimeout(r, 250));
+    const box = region().getBoundingClientRect();
+    const midway = first().getBoundingClientRect().left - box.left;
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(box.width);
+    await settledOn('Un');
+  });
+
+  it('still advances a single slide, sliding it in again', async () => {
+    featuredRandom.mockResolvedValue(slides('Seule'));
+    await renderScreen(<AutoSlideImageSlider />);
+    await settledOn('Seule');
+    const before = region().querySelector('.swiper-slide-active');
+    vi.advanceTimersByTime(3000);
+    await settledOn('Seule');
+    const after = region().querySelector('.swiper-slide-active');
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
+  });
+
+  it.each(['pointerup', 'pointercancel'])(
+    'stands still under a finger and waits a full period after %s',
+    async (lift) => {
+      featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
+      await renderScreen(<AutoSlideImageSlider />);
+      await settledOn('Un');
+      const slide = region().querySelector('.swiper-slide-active .slide-item')!;
+
+      vi.advanceTimersByTime(2000);
+      pointer('pointerdown', slide);
+      await rendered();
+      vi.advanceTimersByTime(10_000);
+      await animation();
+      expect(shownTitles()).toEqual(['Un']);
+
+      pointer(lift, slide);
+      await rendered();
+      vi.advanceTimersByTime(2999);
+      await animation();
+      expect(shownTitles()).toEqual(['Un']);
+      vi.advanceTimersByTime(1);
+      await settledOn('Deux');
+    },
+  );
+
+  it('skips its ticks while another screen covers it', async () => {
+    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
+    function Home() {
+      const nav = useNavigation();
+      return (
+        <>
+          <button type="button" onClick={() => nav.push(<Cover />)}>
+            Ouvrir
+          </button>
+          <AutoSlideImageSlider />
+        </>
+      );
+    }
+    function Cover() {
+      const nav = useNavigation();
+      return (
+        <button type="button" onClick={() => nav.pop()}>
+          Fermer l’écran
+        </button>
+      );
+    }
+    await renderScreen(<Home />);
+    await settledOn('Un');
+
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    vi.advanceTimersByTime(9000);
+    await page.getByRole('button', { name: 'Fermer l’écran' }).click();
+    await animation();
+    expect(shownTitles()).toEqual(['Un']);
+
+    vi.advanceTimersByTime(3000);
+    await settledOn('Deux');
+  });
+
+  it('advances without the slide animation when reduced motion is asked for', async () => {
+    const realMatchMedia = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) =>
+      query.includes('prefers-reduced-motion')
+        ? ({ matches: true, media: query } as MediaQueryList)
+        : realMatchMedia(query),
+    );
+    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
+    await renderScreen(<AutoSlideImageSlider />);
+    await settledOn('Un');
+    vi.advanceTimersByTime(3000);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(shownTitles()).toEqual(['Deux']);
+  });
+
+  it('stops its timer when it goes away', async () => {
+    featuredRandom.mockResolvedValue(slides('Un', 'Deux'));
+    const screen = await renderScreen(<AutoSlideImageSlider />);
+    await settledOn('Un');
+    expect(vi.getTimerCount()).toBe(1);
+    screen.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows the whole title and the text cut at 120 characters', async () => {
+    const title = 'Un titre très long qui ne doit jamais être raccourci, même sur un petit écran';
+    const content = `${'é'.repeat(120)}X`;
+    featuredRandom.mockResolvedValue([makeFeatured({ title, content, cover_url: 'data:,' })]);
+    await renderScreen(<AutoSlideImageSlider />);
+    const shown = page.getByRole('region', { name: 'À la une' });
+    await expect.element(shown.getByText(title).first()).toBeInTheDocument();
+    await expect.element(shown.getByText(`${'é'.repeat(120)}...`).first()).toBeInTheDocument();
+    expect(shown.getByText(content).query()).toBeNull();
+  });
+
+  const company = makeCompany({ name: 'Boulangerie Mami Wata' });
+  const deal = makeDeal({ title: 'Rumba à moitié prix' });
+  it.each([
+    ['company', 'its company', 'Entreprise : Boulangerie Mami Wata', { company, deal: null }],
+    ['deal', 'its deal', 'Bon plan : Rumba à moitié prix', { company: null, deal }],
+    ['company', 'only a deal', null, { company: null, deal }],
+    ['deal', 'only a company', null, { company, deal: null }],
+    ['Company', 'its company', null, { company, deal: null }],
+    ['event', 'both records', null, { company, deal }],
+  ])('a tap on a slide of type %j with %s opens %j', async (type, _with, opened, records) => {
+    featuredRandom.mockResolvedValue([
+      makeFeatured({ title: 'Essai', type, cover_url: 'data:,', ...records }),
+    ]);
+    await renderScreen(<AutoSlideImageSlider />);
+    await settledOn('Essai');
+    region().querySelector<HTMLElement>('.swiper-slide-active .slide-item')!.click();
+    if (opened) {
+      await expect.element(page.getByRole('heading', { name: opened })).toBeVisible();
+    } else {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(page.getByRole('heading').query()).toBeNull();
+      expect(shownTitles()).toEqual(['Essai']);
+    }
+  });
+});
