@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -59,11 +60,15 @@ const ThemeModeContext = createContext<ThemeModeValue>({
   toggle: () => {},
 });
 
+let animationEnd: number | undefined;
+
 export function applyThemeClass(isDark: boolean, animate: boolean): void {
   const root = document.documentElement;
   if (animate) {
     root.classList.add('theme-animating');
-    window.setTimeout(() => root.classList.remove('theme-animating'), ANIMATION_MS);
+    // A second change within the 200 ms gets its own full cross-fade.
+    window.clearTimeout(animationEnd);
+    animationEnd = window.setTimeout(() => root.classList.remove('theme-animating'), ANIMATION_MS);
   }
   root.classList.toggle('theme-dark', isDark);
   root.classList.toggle('theme-light', !isDark);
@@ -88,12 +93,13 @@ export function ThemeModeProvider({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isDark]);
 
+  // The mode of the latest press, so that quick presses each move one step and store once.
+  const modeRef = useRef(mode);
   const toggle = useCallback(() => {
-    setMode((current) => {
-      const next = nextMode(current);
-      void setText(THEME_KEY, next).catch(() => {});
-      return next;
-    });
+    const next = nextMode(modeRef.current);
+    modeRef.current = next;
+    setMode(next);
+    void setText(THEME_KEY, next).catch(() => {});
   }, []);
 
   const value = useMemo(() => ({ mode, isDark, toggle }), [mode, isDark, toggle]);

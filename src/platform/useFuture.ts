@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type Future<T> =
   { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
@@ -29,7 +29,7 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
   return state;
 }
 
-/** Gives a guard that tells whether the calling component is still mounted. */
+/** Gives a guard (the same function on every render) that tells whether the caller is still mounted. */
 export function useAlive(): () => boolean {
   const alive = useRef(true);
   useEffect(() => {
@@ -38,7 +38,7 @@ export function useAlive(): () => boolean {
       alive.current = false;
     };
   }, []);
-  return () => alive.current;
+  return useCallback(() => alive.current, []);
 }
 
 /** A one-shot delay whose action never reaches a component that has gone away. */

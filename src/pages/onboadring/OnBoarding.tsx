@@ -1,4 +1,136 @@
-// Placeholder until this screen is built.
+import { useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { useNavigation } from '../../platform/navigation';
+import { useInterval } from '../../platform/useFuture';
+import { CustomButton } from '../../views/CustomButton';
+import { showPolicyDialog } from '../../views/PolicyDialog';
+import { onBoardingTitle } from '../../views/titles';
+import './OnBoarding.css';
+
+export { CustomButton } from '../../views/CustomButton';
+
+interface Page {
+  image: string;
+  title: string;
+  text: string;
+}
+
+export const pages: readonly Page[] = [
+  {
+    image: 'brigde.svg',
+    title: 'Le choix du Local',
+    text: 'Prenez place dans votre quartier ou votre ville et interagissez avec les commerçant, les professionnels proches de vous.',
+  },
+  {
+    image: 'gorilla.svg',
+    title: 'Restons connectés',
+    text: 'Actviez les notifiactions pour recevoir de actus sur vos commerçants, artisans et pros + des suggestions utiles !',
+  },
+  {
+    image: 'lac.svg',
+    title: 'Plus près de vous',
+    text: 'Enegistrer vos villes ou quartiers préférés pour découvrir nos recommandations de  professionnels',
+  },
+];
+
+const LAST_PAGE = pages.length - 1;
+const TICK_MS = 5000;
+const MOVE_MS = 300;
+
+function onBoardingPage(image: string, title: string, text: string, hidden: boolean) {
+  return (
+    <div className="onb-page" aria-hidden={hidden || undefined}>
+      <div className="onb-block">
+        <img className="onb-picture" src={`${import.meta.env.BASE_URL}assets/images/${image}`} alt="" />
+        <div className="onb-shade" />
+        <div className="onb-text">
+          <h2 className="onb-title">{onBoardingTitle(title)}</h2>
+          <p className="onb-body">{text}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function pagerDot(number: string, currentPage: number) {
+  const active = Number(number) === currentPage + 1;
+  return <span key={number} className={active ? 'onb-dot onb-dot-active' : 'onb-dot'} />;
+}
+
 export function OnBoarding(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>OnBoarding</div>;
+  const nav = useNavigation();
+  const swiper = useRef<SwiperClass | null>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+
+  // Moves by the timer and by "Suivant" run linearly; a finger's release keeps Swiper's own curve.
+  const moveTo = (index: number) => {
+    const pager = swiper.current;
+    if (!pager || pager.destroyed) return;
+    pager.wrapperEl.style.transitionTimingFunction = 'linear';
+    pager.slideTo(index, MOVE_MS);
+  };
+
+  const autoSwipe = () => {
+    if (currentPage !== LAST_PAGE) moveTo(currentPage + 1);
+  };
+  // One period from the screen's start; swipes do not restart it.
+  useInterval(autoSwipe, TICK_MS);
+
+  const _onPageViewChange = (index: number) => {
+    setCurrentPage(index);
+    console.log(`Current Page: ${index}`);
+    console.log(`Previous page: ${index === 0 ? LAST_PAGE : index - 1}`);
+  };
+
+  const openPolicy = () => showPolicyDialog(nav);
+
+  const nextButton = () => (
+    <div className="onb-buttons">
+      <button type="button" className="onb-skip ion-activatable" onClick={openPolicy}>
+        Ignorer
+        <ion-ripple-effect />
+      </button>
+      <CustomButton label="Suivant" onPressed={() => moveTo(currentPage + 1)} />
+    </div>
+  );
+
+  const lanchButton = () => (
+    <div className="onb-buttons onb-buttons-end">
+      <CustomButton label="Commencer" width={160} onPressed={openPolicy} />
+    </div>
+  );
+
+  const pager = () => (
+    <div className="onb-controls">
+      <div className="onb-dots" role="img" aria-label={`Page ${currentPage + 1} sur ${pages.length}`}>
+        {pages.map((_, index) => pagerDot(String(index + 1), currentPage))}
+      </div>
+      {currentPage === LAST_PAGE ? lanchButton() : nextButton()}
+    </div>
+  );
+
+  return (
+    <div className="onb">
+      <Swiper
+        className="onb-pager"
+        speed={MOVE_MS}
+        onSwiper={(instance) => {
+          swiper.current = instance;
+        }}
+        onTouchStart={(instance) => {
+          instance.wrapperEl.style.transitionTimingFunction = '';
+        }}
+        onSlideChange={(instance) => _onPageViewChange(instance.activeIndex)}
+      >
+        {pages.map((page, index) => (
+          <SwiperSlide key={page.image}>
+            {onBoardingPage(page.image, page.title, page.text, index !== currentPage)}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {pager()}
+    </div>
+  );
 }
