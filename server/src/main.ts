@@ -1,13 +1,46 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { DEFAULT_BUSY_TIMEOUT_MS, openDatabase } from './db/database.ts';
 
-// Minimal start: serves the built app. The content service grows around it.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root, index: 'index.html' });
+// One process, one port: the content service under /api/, its pictures under /media/ and the
+// built app at /.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const projectRoot = path.resolve(here, '../..');
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
-await app.listen({ port, host });
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+const dbFile = path.resolve(projectRoot, process.env.TIRVA_DB_FILE ?? 'data/tirva.sqlite');
+const content = await openDatabase({
+  url: databaseUrl,
+  file: dbFile,
+  fresh: process.env.TIRVA_FRESH_DB === '1',
+  busyTimeoutMs: Number(process.env.TIRVA_DB_BUSY_MS ?? DEFAULT_BUSY_TIMEOUT_MS),
+});
+
+const app = await buildApp({
+  content,
+  distDir: path.join(projectRoot, 'dist'),
+  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
+});
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  console.error(`Tirva cannot listen on ${host}:${port}: ${(error as Error).message}`);
+  await content.close();
+  process.exit(1);
+}
 console.log(`Tirva is running: open http://localhost:${port}/`);
+console.log(`Content from ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite (${dbFile})`}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app
+      .close()
+      .then(() => content.close())
+      .finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,186 @@
+// Every read of the service. Values from requests only ever reach SQL as bound parameters.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { containsPattern, foldForSearch } from '../search.ts';
+
+export type Db = Kysely<Database>;
+
+function companies(db: Db) {
+  return db
+    .selectFrom('companies as c')
+    .innerJoin('company_categories as k', 'k.id', 'c.category_id')
+    .leftJoin('schedules as s', 's.company_id', 'c.id')
+    .select([
+      'c.id',
+      'c.name',
+      'c.description',
+      'c.logo_path',
+      'c.cover_path',
+      'c.address',
+      'c.mobile_number',
+      'c.email',
+      'c.website',
+      'c.category_id',
+      'c.maps_location',
+      'c.facebook',
+      'c.insta',
+      'c.linkedin',
+      'c.twitter',
+      'c.whatsapp',
+      'c.youtube',
+      'k.id as k_id',
+      'k.name as k_name',
+      'k.icon as k_icon',
+      'k.bg_color as k_bg_color',
+      'k.icon_path as k_icon_path',
+      's.id as s_id',
+      's.monday_start',
+      's.monday_end',
+      's.tuesday_start',
+      's.tuesday_end',
+      's.wednesday_start',
+      's.wednesday_end',
+      's.thursday_start',
+      's.thursday_end',
+      's.friday_start',
+      's.friday_end',
+      's.saturday_start',
+      's.saturday_end',
+      's.sunday_start',
+      's.sunday_end',
+      's.isgard',
+      's.ish24',
+    ]);
+}
+
+export type CompanyRow = Awaited<
+  ReturnType<ReturnType<typeof companies>['executeTakeFirstOrThrow']>
+>;
+
+export interface Page {
+  page: number;
+  perPage: number;
+}
+
+export function companiesPage(db: Db, { page, perPage }: Page, categoryId?: number) {
+  let query = companies(db);
+  if (categoryId !== undefined) query = query.where('c.category_id', '=', categoryId);
+  return query
+    .orderBy('c.rank')
+    .orderBy('c.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+}
+
+export async function companiesByIds(db: Db, ids: number[]): Promise<Map<number, CompanyRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await companies(db)
+    .where('c.id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** Companies whose name, description or category name hold the keyword, best matches first. */
+export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page) {
+  const pattern = containsPattern(keyword);
+  const prefix = `${foldForSearch(keyword).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return companies(db)
+    .where(sql<boolean>`c.search_text like ${pattern} escape '\\'`)
+    .orderBy(sql`case when c.search_text like ${prefix} escape '\\' then 0 else 1 end`)
+    .orderBy('c.rank')
+    .orderBy('c.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+}
+
+export function allCategories(db: Db) {
+  return db
+    .selectFrom('company_categories')
+    .select(['id', 'name', 'icon', 'bg_color', 'icon_path'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+function deals(db: Db) {
+  return db
+    .selectFrom('deals as d')
+    .innerJoin('deal_categories as dc', 'dc.id', 'd.category_id')
+    .selectAll('d')
+    .select(['dc.id as dc_id', 'dc.name as dc_name', 'dc.color as dc_color']);
+}
+
+export type DealRow = Awaited<ReturnType<ReturnType<typeof deals>['executeTakeFirstOrThrow']>>;
+
+export function dealsPage(db: Db, { page, perPage }: Page, categoryId?: number) {
+  let query = deals(db);
+  if (categoryId !== undefined) query = query.where('d.category_id', '=', categoryId);
+  return query
+    .orderBy('d.rank')
+    .orderBy('d.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+}
+
+export function dealsByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return deals(db)
+    .where('d.id', 'in', [...new Set(ids)])
+    .execute();
+}
+
+export function allDealCategories(db: Db) {
+  return db
+    .selectFrom('deal_categories')
+    .select(['id', 'name', 'color'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function allJobs(db: Db) {
+  return db.selectFrom('jobs').selectAll().orderBy('rank').orderBy('id').execute();
+}
+
+export function allMotivations(db: Db) {
+  return db.selectFrom('motivations').selectAll().orderBy('rank').orderBy('id').execute();
+}
+
+export function photosOf(db: Db, companyId: number) {
+  return db
+    .selectFrom('company_photos')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .execute();
+}
+
+export function productsOf(db: Db, companyId: number, isCatalogue: boolean | undefined) {
+  let query = db.selectFrom('products').selectAll().where('company_id', '=', companyId);
+  if (isCatalogue !== undefined) query = query.where('is_catalogue', '=', isCatalogue ? 1 : 0);
+  return query.orderBy('id').execute();
+}
+
+export function agenciesOf(db: Db, companyId: number) {
+  return db
+    .selectFrom('agencies')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .execute();
+}
+
+export function allFeatured(db: Db) {
+  return db.selectFrom('featured').selectAll().orderBy('id').execute();
+}
+
+export function weatherAt(db: Db, locationKey: string) {
+  return db
+    .selectFrom('weather')
+    .selectAll()
+    .where('location_key', '=', locationKey)
+    .executeTakeFirst();
+}

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { registerApi } from './api/routes.ts';
+import { BadRequest } from './api/params.ts';
+import type { ContentDatabase } from './db/database.ts';
+import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
+import { mediaLibrary } from './media/library.ts';
+
+export interface AppOptions {
+  content: ContentDatabase;
+  /** The built app; when missing, / explains how to build it. */
+  distDir?: string;
+  /** Receives one line per answered request. */
+  log?: (line: string) => void;
+  /** Receives faults that end in a 500, with their stack. */
+  logError?: (error: unknown) => void;
+  random?: () => number;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const YEAR = 31_536_000;
+const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.svg$/;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const log = options.log ?? (() => {});
+  const logError = options.logError ?? ((error: unknown) => console.error(error));
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
+
+  registerSecurityHeaders(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+      // A public, read-only service: native shells and other front ends may read it.
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BadRequest) {
+      return reply
+        .code(400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: error.message }));
+    }
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: 'Base de données occupée, réessayez dans un instant.' }));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply
+        .code(error.statusCode)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: 'Requête invalide.' }));
+    }
+    logError(error);
+    const body = { error: 'Erreur interne du service.' };
+    return request.url.startsWith('/api/')
+      ? reply.code(500).type(JSON_TYPE).send(JSON.stringify(body))
+      : reply.code(500).type('text/plain; charset=utf-8').send(body.error);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(
+          JSON.stringify({
+            error: `Adresse inconnue : ${request.method} ${request.url.split('?')[0].slice(0, 120)}`,
+          }),
+        );
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+  });
+
+  app.get('/health', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+
+  registerApi(app, { db: options.content.db, random: options.random ?? Math.random });
+
+  const pictures = mediaLibrary();
+  app.get('/media/*', async (request, reply) => {
+    const address = (request.params as { '*': string })['*'];
+    // Addresses are looked up, never joined to a folder, so nothing outside can be reached.
+    const picture = MEDIA_ADDRESS.test(address) ? pictures.get(address) : undefined;
+    if (!picture) return reply.callNotFound();
+    reply
+      .header('Content-Security-Policy', PICTURE_CSP)
+      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      .header('ETag', picture.etag);
+    if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(picture.body);
+  });
+
+  const distDir = options.distDir;
+  if (distDir && existsSync(path.join(distDir, 'index.html'))) {
+    const root = path.resolve(distDir);
+    await app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        const relative = path.relative(root, file).split(path.sep).join('/');
+        // Vite puts a content hash in every name under assets/; the rest may change in place.
+        res.setHeader(
+          'Cache-Control',
+          relative.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          "L'application n'est pas construite : lancez « npm run build » puis relancez le service.",
+        ),
+    );
+  }
+  return app;
+}

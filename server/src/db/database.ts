@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+import { migrate, tableNames } from './migrations.ts';
+import { seedRows } from '../seed/rows.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface ContentDatabase {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** PostgreSQL connection address; SQLite is used when absent. */
+  url?: string;
+  /** SQLite file, created when missing. */
+  file?: string;
+  /** Drop everything and seed again. */
+  fresh?: boolean;
+  /** How long SQLite waits for a lock held by another connection before failing. */
+  busyTimeoutMs?: number;
+}
+
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
+  const content = options.url ? openPostgres(options.url) : openSqlite(options);
+  try {
+    if (options.fresh && content.engine === 'postgres') await dropAll(content.db);
+    await migrate(content.db as Kysely<unknown>);
+    await seedIfEmpty(content.db);
+  } catch (error) {
+    await content.close();
+    throw error;
+  }
+  return content;
+}
+
+function openSqlite(options: DatabaseOptions): ContentDatabase {
+  const file = options.file ?? 'data/tirva.sqlite';
+  if (file !== ':memory:') {
+    if (options.fresh) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    }
+    const dir = path.dirname(file);
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  }
+  const sqlite = new BetterSqlite3(file, {
+    timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
+  });
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+function openPostgres(url: string): ContentDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+async function dropAll(db: Kysely<Database>): Promise<void> {
+  for (const table of [...tableNames, 'kysely_migration', 'kysely_migration_lock']) {
+    await sql`drop table if exists ${sql.table(table)} cascade`.execute(db);
+  }
+}
+
+async function seedIfEmpty(db: Kysely<Database>): Promise<void> {
+  const { count } = await db
+    .selectFrom('company_categories')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  if (Number(count) > 0) return;
+  await db.transaction().execute(async (tx) => {
+    // Parents before children: the reverse of the drop order.
+    for (const table of [...tableNames].reverse()) {
+      const rows = seedRows[table];
+      // Chunks keep every statement under SQLite's bound-parameter limit.
+      for (let i = 0; i < rows.length; i += 50) {
+        await tx
+          .insertInto(table)
+          .values(rows.slice(i, i + 50) as never)
+          .execute();
+      }
+    }
+  });
+}

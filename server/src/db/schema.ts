@@ -1,0 +1,168 @@
+// Table shapes as both engines return them. Flags are stored as 0/1 integers and dates as
+// texts, so SQLite and PostgreSQL give byte-identical answers.
+
+export interface CategoryTable {
+  id: number;
+  position: number;
+  name: string;
+  icon: string;
+  bg_color: string;
+  icon_path: string;
+}
+
+export interface CompanyTable {
+  id: number;
+  rank: number;
+  name: string;
+  description: string | null;
+  logo_path: string | null;
+  cover_path: string | null;
+  address: string;
+  mobile_number: string;
+  email: string;
+  website: string;
+  category_id: number;
+  maps_location: string;
+  facebook: string | null;
+  insta: string | null;
+  linkedin: string | null;
+  twitter: string | null;
+  whatsapp: string | null;
+  youtube: string | null;
+  /** Name, description and category name folded by `foldForSearch`. */
+  search_text: string;
+}
+
+export interface ScheduleTable {
+  id: number;
+  company_id: number;
+  monday_start: string | null;
+  monday_end: string | null;
+  tuesday_start: string | null;
+  tuesday_end: string | null;
+  wednesday_start: string | null;
+  wednesday_end: string | null;
+  thursday_start: string | null;
+  thursday_end: string | null;
+  friday_start: string | null;
+  friday_end: string | null;
+  saturday_start: string | null;
+  saturday_end: string | null;
+  sunday_start: string | null;
+  sunday_end: string | null;
+  isgard: number | null;
+  ish24: number | null;
+}
+
+export interface ProductTable {
+  id: number;
+  status: string;
+  title: string;
+  content: string;
+  image: string | null;
+  price: number | null;
+  is_catalogue: number;
+  company_id: number;
+  cover_path: string | null;
+}
+
+export interface AgencyTable {
+  id: number;
+  title: string;
+  adresse: string;
+  mobile_number: string | null;
+  email: string | null;
+  maps: string;
+  image: string;
+  company_id: number;
+  cover_path: string;
+}
+
+export interface CompanyPhotoTable {
+  id: number;
+  company_id: number;
+  legend: string;
+  photo_path: string;
+}
+
+export interface DealCategoryTable {
+  id: number;
+  position: number;
+  name: string;
+  color: string | null;
+}
+
+export interface DealTable {
+  id: number;
+  rank: number;
+  title: string;
+  description: string;
+  category_id: number;
+  image_path: string;
+  min_price: number;
+  max_price: number | null;
+  location: string;
+  location_details: string | null;
+  publisher_type: string;
+  publisher_id: number;
+  maps: string | null;
+  start_at: string;
+  expire_at: string;
+}
+
+export interface JobTable {
+  id: number;
+  rank: number;
+  company_id: number;
+  job_title: string;
+  job_description: string;
+  minimum_degree: string;
+  job_type: string;
+  job_category: string;
+  closed_at: string;
+  city_location: string;
+  published_at: string;
+  updated_at: string;
+  missions: string;
+}
+
+export interface MotivationTable {
+  id: number;
+  rank: number;
+  legend: string;
+  published_by: string;
+  photo_path: string;
+}
+
+export interface FeaturedTable {
+  id: number;
+  title: string;
+  type: string;
+  element_id: number;
+  content: string;
+  image_path: string;
+}
+
+export interface WeatherTable {
+  id: number;
+  location_key: string;
+  location: string;
+  temp_c: number;
+  text: string;
+  icon_path: string;
+}
+
+export interface Database {
+  company_categories: CategoryTable;
+  companies: CompanyTable;
+  schedules: ScheduleTable;
+  products: ProductTable;
+  agencies: AgencyTable;
+  company_photos: CompanyPhotoTable;
+  deal_categories: DealCategoryTable;
+  deals: DealTable;
+  jobs: JobTable;
+  motivations: MotivationTable;
+  featured: FeaturedTable;
+  weather: WeatherTable;
+}
