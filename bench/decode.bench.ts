@@ -1,10 +1,10 @@
 // Our parse + fromJson against JSON.parse alone, on the same bytes: an envelope of 1,000 companies.
 import { performance } from 'node:perf_hooks';
 import { makeCompanyJson, makeScheduleJson } from '../src/Models/factories';
-import { endpoints } from '../src/service/endpoints';
-import { decodeAnswer, decodeBodyFor } from '../src/service/request';
-import { parseJsonExact } from '../src/service/parseJson';
 import { decodeBody } from '../src/service/charset';
+import { endpoints } from '../src/service/endpoints';
+import { parseJson, parseJsonExact } from '../src/service/parseJson';
+import { decodeAnswer, decodeBodyFor } from '../src/service/request';
 
 const GOAL = 2;
 
@@ -20,38 +20,50 @@ function envelope(count: number): string {
   return JSON.stringify({ count, page: 0, perPage: count, results });
 }
 
-const text = envelope(1000);
-const bytes = new TextEncoder().encode(text);
+const bytes = new TextEncoder().encode(envelope(1000));
 const contentType = 'application/json; charset=utf-8';
+const text = decodeBody(bytes, contentType);
 
-function timeOf(run: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 20; i++) run();
-  const samples: number[] = [];
-  const until = performance.now() + minMs;
+/** Median times of several runs measured in turns, so a busy machine slows all of them alike. */
+function medians(runs: Record<string, () => unknown>, ms = 3000): Record<string, number> {
+  const names = Object.keys(runs);
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < 20; i++) for (const n of names) runs[n]();
+  const until = performance.now() + ms;
   while (performance.now() < until) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
+    for (const n of names) {
+      const t0 = performance.now();
+      runs[n]();
+      samples[n].push(performance.now() - t0);
+    }
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return Object.fromEntries(
+    names.map((n) => {
+      const s = samples[n].sort((a, b) => a - b);
+      return [n, s[Math.floor(s.length / 2)]];
+    }),
+  );
 }
 
-// Both sides start from the same bytes and decode them to text the same way.
-const baseline = timeOf(() => JSON.parse(decodeBody(bytes, contentType)));
-const ours = timeOf(() => decodeBodyFor(endpoints.companies, bytes, contentType));
-const ratio = ours / baseline;
-// The exact reader that answers holding reals (prices, temperatures) go through.
-const exact = timeOf(() =>
-  decodeAnswer(endpoints.companies, parseJsonExact(decodeBody(bytes, contentType))),
-);
+const t = medians({
+  // Both sides start from the same bytes and turn them into text the same way.
+  baseline: () => JSON.parse(decodeBody(bytes, contentType)),
+  ours: () => decodeBodyFor(endpoints.companies, bytes, contentType),
+  baselineText: () => JSON.parse(text),
+  oursText: () => decodeAnswer(endpoints.companies, parseJson(text)),
+  // The exact reader alone: the path of answers that hold reals (prices, temperatures).
+  exact: () => decodeAnswer(endpoints.companies, parseJsonExact(text)),
+});
 
-console.log(`envelope of 1000 companies, ${(bytes.length / 1024).toFixed(0)} KiB`);
-console.log(`JSON.parse alone          ${baseline.toFixed(2)} ms (median)`);
-console.log(`our parse + fromJson      ${ours.toFixed(2)} ms (median)`);
+const ratio = t.ours / t.baseline;
+const row = (label: string, ms: number, note = '') =>
+  console.log(`${label.padEnd(40)} ${ms.toFixed(2).padStart(7)} ms  ${note}`);
+console.log(`envelope of 1000 companies, ${(bytes.length / 1024).toFixed(0)} KiB, medians`);
+row('JSON.parse alone (bytes -> values)', t.baseline);
+row('our parse + fromJson (bytes -> records)', t.ours);
 console.log(
-  `ratio                     ${ratio.toFixed(2)}x  (goal: at most ${GOAL}x) ${ratio <= GOAL ? 'MET' : 'NOT MET'}`,
+  `RATIO ${ratio.toFixed(2)}x (goal: at most ${GOAL}x) ${ratio <= GOAL ? 'MET' : 'NOT MET'}`,
 );
-console.log(
-  `exact reader + fromJson   ${exact.toFixed(2)} ms (median), ${(exact / baseline).toFixed(2)}x (path of answers with reals)`,
-);
+row('from text: JSON.parse alone', t.baselineText);
+row('from text: our parse + fromJson', t.oursText, `${(t.oursText / t.baselineText).toFixed(2)}x`);
+row('from text: exact reader + fromJson', t.exact, `${(t.exact / t.baselineText).toFixed(2)}x`);
