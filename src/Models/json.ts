@@ -100,6 +100,18 @@ export function parseDateTime(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
+/**
+ * The same date in the one form every ISO reader takes: "T" between date and time when a zone
+ * follows, and a zone offset with its minutes ("+01" -> "+01:00").
+ */
+function canonicalIso(text: string): string {
+  const m = ISO_DATE.exec(text);
+  if (!m || m[8] === undefined) return text;
+  const zone = m[8] === 'Z' ? 'Z' : `${m[8].slice(0, 3)}:${m[8].slice(3).replace(':', '') || '00'}`;
+  const seconds = m[6] === undefined ? '' : `:${m[6]}${m[7] === undefined ? '' : `.${m[7]}`}`;
+  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}${seconds}${zone}`;
+}
+
 const HEX = /^[+-]?[0-9A-Fa-f]+$/;
 
 /**
@@ -210,7 +222,7 @@ export class JsonReader {
     const v = this.value(key);
     if (typeof v === 'string' && parseDateTime(v) !== null) {
       try {
-        return formatDateTime(v);
+        return formatDateTime(canonicalIso(v));
       } catch {
         // falls through to the decoding error
       }

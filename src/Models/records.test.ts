@@ -444,6 +444,9 @@ describe('dates', () => {
     ['2024-08-03', '03 août 2024'],
     ['2024-12-25 08:00:00', '25 déc. 2024'],
     ['2024-02-01T00:30:00', '01 févr. 2024'],
+    ['2024-08-03 10:00:00Z', '03 août 2024'],
+    ['2024-08-03T23:30:00-05', '04 août 2024'],
+    ['2024-08-03T10:00:00.5+0100', '03 août 2024'],
   ])('a job closing %s shows %s', (text, shown) => {
     expect(Job.fromJson(f.makeJobJson({ closed_at: text })).closed_at).toBe(shown);
   });

@@ -16,7 +16,10 @@ export const config = {
   get serviceBaseUrl(): string {
     return withSlash(import.meta.env?.VITE_SERVICE_BASE_URL || `${pageOrigin()}/api/`);
   },
-  /** Unsafe when set to an http: address; every request goes to the encrypted base address anyway. */
+  /**
+   * Kept for deployments that still set it, but no request uses it: an http: address would expose
+   * what users search and is blocked on an https page. Every row goes to `serviceBaseUrl`.
+   */
   get serviceBaseUrlUnencrypted(): string {
     return withSlash(import.meta.env?.VITE_SERVICE_BASE_URL_UNENCRYPTED || this.serviceBaseUrl);
   },
