@@ -1,0 +1,37 @@
+import type { Job } from '../../Models/JobModel';
+import { NetImage } from '../../platform/NetImage';
+import { useNavigation } from '../../platform/navigation';
+import { JobDetails, prefetch } from '../../screens';
+import { config } from '../../service/config';
+import { small, smallAccent, thinTitle } from '../titles';
+import './JobCard.css';
+
+/** One job offer; a tap opens its details and application form. */
+export function JobCard({ job }: { job: Job }) {
+  const navigation = useNavigation();
+  return (
+    <button
+      type="button"
+      className="job-card"
+      onClick={() => navigation.push(<JobDetails job={job} />)}
+      onPointerDown={() => void prefetch.JobDetails()}
+    >
+      <NetImage
+        className="job-card-logo"
+        src={job.company.logo ?? config.placeholderLogoUrl}
+        alt={`Logo de ${job.company.name}`}
+        width={100}
+        height={100}
+      />
+      <span className="job-card-body">
+        {thinTitle(job.job_title, 'job-card-title')}
+        <span className="job-card-place">
+          {small(`${job.city_location} |`)}
+          {smallAccent(`  ${job.job_type}`)}
+        </span>
+        <span>Date de cloture: {job.closed_at}</span>
+        {small(`Niveau requis: ${job.minimum_degree}`)}
+      </span>
+    </button>
+  );
+}
