@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database.ts';
+import { describeContentService } from './testing/apiSuite.ts';
+import { findPostgresBin, startPostgres, type TestPostgres } from './testing/postgres.ts';
+import { everyAddress, serviceOver, type TestService } from './testing/serviceHarness.ts';
+
+const bin = findPostgresBin();
+
+if (!bin) {
+  console.warn(
+    '\n!!! PostgreSQL binaries (initdb, postgres) were not found on PATH or in /usr/lib/postgresql/*/bin:' +
+      ' the PostgreSQL tests of the content service are SKIPPED. Install the postgresql package to run them.\n',
+  );
+  describe.skip('content service on PostgreSQL: SKIPPED, no PostgreSQL binaries on this machine', () => {
+    it('needs initdb and postgres', () => {});
+  });
+} else {
+  let server: TestPostgres | undefined;
+  const started = (async () => {
+    server = await startPostgres(bin);
+    return server;
+  })();
+  afterAll(async () => {
+    await (await started.catch(() => undefined))?.stop();
+  });
+
+  describeContentService('PostgreSQL', async () => openDatabase({ url: (await started).url }));
+
+  describe('SQLite and PostgreSQL', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-compare-'));
+    let sqlite: TestService;
+    let postgres: TestService;
+    beforeAll(async () => {
+      sqlite = await serviceOver(await openDatabase({ file: path.join(dir, 'compare.sqlite') }));
+      // A fresh start over the database the suite above already seeded: dropped, migrated, seeded again.
+      postgres = await serviceOver(await openDatabase({ url: (await started).url, fresh: true }));
+    });
+    afterAll(async () => {
+      await sqlite?.close();
+      await postgres?.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('answer every address of every row with the same bytes', async () => {
+      const differences: string[] = [];
+      for (const address of everyAddress()) {
+        const [a, b] = await Promise.all([sqlite.get(address), postgres.get(address)]);
+        if (a.status !== b.status || a.body !== b.body) {
+          differences.push(
+            `${address}: SQLite ${a.status} ${a.body.slice(0, 120)} / PostgreSQL ${b.status} ${b.body.slice(0, 120)}`,
+          );
+        }
+      }
+      expect(differences).toEqual([]);
+    });
+  });
+}
