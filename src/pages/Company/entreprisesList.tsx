@@ -25,9 +25,20 @@ interface CompanyListProps {
 
 type FirstPage = { status: 'pending' } | { status: 'failed' } | { status: 'done' };
 
-// One block per page, so appending a page leaves the cards already shown untouched.
+// Card height and the space below it, for the room a page takes before it is first drawn.
+const CARD_PITCH = 122;
+
+// One block per page, so appending a page leaves the cards already shown untouched, and pages off
+// screen skip style, layout and paint.
 const CompanyPage = memo(function CompanyPage({ companies }: { companies: readonly Company[] }) {
-  return <>{companies.map(companyCard)}</>;
+  return (
+    <div
+      className="company-list-page"
+      style={{ containIntrinsicSize: `auto ${companies.length * CARD_PITCH}px` }}
+    >
+      {companies.map(companyCard)}
+    </div>
+  );
 });
 
 /** Companies as a column of cards, ten per request. */
