@@ -1,4 +1,28 @@
-// Placeholder until this screen is built.
-export function HomePage(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>HomePage</div>;
+import { AutoSlideImageSlider } from '../views/AutoSlideImageSlider';
+import { Categories } from '../views/categories';
+import { SearchInput } from '../views/SearchInput';
+import { mediumTitle } from '../views/titles';
+import { CompanyList } from './Company/entreprisesList';
+import './HomePage.css';
+
+/** The first tab: search, featured slides, categories and the top companies. */
+export function HomePage() {
+  return (
+    <div className="home-page">
+      <header className="home-header">
+        <SearchInput isSearchPage={false} />
+      </header>
+      <main className="home-sheet">
+        <div className="home-slider">
+          <AutoSlideImageSlider />
+        </div>
+        <h2 className="home-title">{mediumTitle('Catégories')}</h2>
+        <div className="home-categories">
+          <Categories />
+        </div>
+        <h2 className="home-title">{mediumTitle('Top Entreprises')}</h2>
+        <CompanyList byCategory={false} categoryId={0} shrinkToContent={false} />
+      </main>
+    </div>
+  );
 }
