@@ -1,0 +1,44 @@
+import { mdiArrowRight } from '@mdi/js';
+import type { Company } from '../../Models/Company';
+import { api } from '../../service/api';
+import { errorText } from '../../service/errors';
+import { Icon } from '../../platform/Icon';
+import { useNavigation } from '../../platform/navigation';
+import { useFuture } from '../../platform/useFuture';
+import { ProductsPage } from '../../screens';
+import { bold, small } from '../titles';
+import { Progress } from '../widget/Progress';
+import { productCatalogueCard } from './ProductCatalogueCard';
+import './CatalogueProducts.css';
+
+/** "Nos Produits": the company's catalogue as a sideways strip, with a link to the whole grid. */
+export function CatalogueProducts({ company }: { company: Company }) {
+  const futureProduct = useFuture(() => api.productsCatalogue(company.id));
+  const nav = useNavigation();
+
+  if (futureProduct.status === 'pending') return <Progress />;
+  if (futureProduct.status === 'failed') {
+    return <p className="catalogue-products-error">Error: {errorText(futureProduct.error)}</p>;
+  }
+  const productsList = futureProduct.value;
+  if (productsList.length === 0) return null;
+  return (
+    <section className="catalogue-products" aria-label="Nos Produits">
+      <div className="catalogue-products-heading">
+        <h2>{bold('Nos Produits')}</h2>
+        <button
+          type="button"
+          className="catalogue-products-all"
+          onClick={() => nav.push(<ProductsPage products={productsList} />)}
+        >
+          {small('Tout voir')}
+          <Icon path={mdiArrowRight} size={18} />
+        </button>
+      </div>
+      <div className="catalogue-products-strip">
+        <span className="catalogue-products-gap" aria-hidden="true" />
+        {productsList.map((product, i) => productCatalogueCard(product, i))}
+      </div>
+    </section>
+  );
+}

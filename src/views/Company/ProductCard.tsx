@@ -1,0 +1,39 @@
+import type { Product } from '../../Models/Product';
+import { NetImage } from '../../platform/NetImage';
+import { useNavigation } from '../../platform/navigation';
+import { DetailsProduits } from '../../screens';
+import { truncateString } from '../../utils/truncateString';
+import { bold, small } from '../titles';
+import './ProductCard.css';
+
+/** The wide service row, small picture on the left. */
+export function ProductCard({ product }: { product: Product }) {
+  const nav = useNavigation();
+  return (
+    <button
+      type="button"
+      className="product-card"
+      onClick={() => nav.push(<DetailsProduits product={product} />)}
+    >
+      {product.cover_url === null ? (
+        <span className="product-card-picture" aria-hidden="true" />
+      ) : (
+        <NetImage
+          className="product-card-picture"
+          src={product.cover_url}
+          alt={product.title}
+          width={70}
+          height={70}
+        />
+      )}
+      <span className="product-card-text">
+        {bold(product.title)}
+        {small(truncateString(product.content, 80))}
+      </span>
+    </button>
+  );
+}
+
+export function productCard(product: Product, key?: string | number) {
+  return <ProductCard key={key} product={product} />;
+}
