@@ -182,7 +182,8 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   useEffect(() => {
     if (!useHistory) return;
     // A reload may land on an entry of the previous run; its screens are gone.
-    if (depthOf(history.state) !== 0) history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '');
+    if (depthOf(history.state) !== 0)
+      history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '');
     const onPop = (event: PopStateEvent) => {
       if (ownPops.current > 0) {
         ownPops.current -= 1;
@@ -267,7 +268,8 @@ function DialogFrame({ entry, isTop, hidden, onDismiss, children }: DialogFrameP
     const opener = document.activeElement;
     body.current?.focus({ preventScroll: true });
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
     };
   }, []);
   return (

@@ -24,7 +24,9 @@ export function CustomButton({
   return (
     <button
       type="button"
-      className={className ? `custom-button ion-activatable ${className}` : 'custom-button ion-activatable'}
+      className={
+        className ? `custom-button ion-activatable ${className}` : 'custom-button ion-activatable'
+      }
       style={style}
       onClick={onPressed}
     >

@@ -43,7 +43,11 @@ function onBoardingPage(image: string, title: string, text: string, hidden: bool
   return (
     <div className="onb-page" aria-hidden={hidden || undefined}>
       <div className="onb-block">
-        <img className="onb-picture" src={`${import.meta.env.BASE_URL}assets/images/${image}`} alt="" />
+        <img
+          className="onb-picture"
+          src={`${import.meta.env.BASE_URL}assets/images/${image}`}
+          alt=""
+        />
         <div className="onb-shade" />
         <div className="onb-text">
           <h2 className="onb-title">{onBoardingTitle(title)}</h2>
@@ -64,6 +68,9 @@ export function OnBoarding(_props: Record<string, unknown>) {
   const swiper = useRef<SwiperClass | null>(null);
   const [currentPage, setCurrentPage] = useState(0);
 
+  // The pager knows its page at once, before the redraw that follows a change.
+  const pagerPage = () => swiper.current?.activeIndex ?? currentPage;
+
   // Moves by the timer and by "Suivant" run linearly; a finger's release keeps Swiper's own curve.
   const moveTo = (index: number) => {
     const pager = swiper.current;
@@ -73,7 +80,8 @@ export function OnBoarding(_props: Record<string, unknown>) {
   };
 
   const autoSwipe = () => {
-    if (currentPage !== LAST_PAGE) moveTo(currentPage + 1);
+    const current = pagerPage();
+    if (current !== LAST_PAGE) moveTo(current + 1);
   };
   // One period from the screen's start; swipes do not restart it.
   useInterval(autoSwipe, TICK_MS);
@@ -92,7 +100,7 @@ export function OnBoarding(_props: Record<string, unknown>) {
         Ignorer
         <ion-ripple-effect />
       </button>
-      <CustomButton label="Suivant" onPressed={() => moveTo(currentPage + 1)} />
+      <CustomButton label="Suivant" onPressed={() => moveTo(pagerPage() + 1)} />
     </div>
   );
 
@@ -104,7 +112,11 @@ export function OnBoarding(_props: Record<string, unknown>) {
 
   const pager = () => (
     <div className="onb-controls">
-      <div className="onb-dots" role="img" aria-label={`Page ${currentPage + 1} sur ${pages.length}`}>
+      <div
+        className="onb-dots"
+        role="img"
+        aria-label={`Page ${currentPage + 1} sur ${pages.length}`}
+      >
         {pages.map((_, index) => pagerDot(String(index + 1), currentPage))}
       </div>
       {currentPage === LAST_PAGE ? lanchButton() : nextButton()}

@@ -1,0 +1,131 @@
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderScreen } from '../testing/renderScreen';
+import { Launch } from './Launch';
+
+const mounts = vi.hoisted(() => [] as string[]);
+
+vi.mock('../screens', () => {
+  const page = (name: string) =>
+    function Page() {
+      useEffect(() => {
+        mounts.push(name);
+      }, []);
+      return <h1>{`Page ${name}`}</h1>;
+    };
+  return {
+    HomePage: page('HomePage'),
+    JobsPage: page('JobsPage'),
+    DealsPage: page('DealsPage'),
+    TirvaPlus: page('TirvaPlus'),
+  };
+});
+vi.mock('../views/meteoView', () => ({
+  WeatherWidget() {
+    useEffect(() => {
+      mounts.push('WeatherWidget');
+    }, []);
+    return <span>27.0°C</span>;
+  },
+}));
+
+const BLUE = 'rgb(33, 150, 243)';
+const GREY = 'rgb(158, 158, 158)';
+const labels = ['Home', 'Emplois', 'Bons plans', '+ Tirva'];
+const tab = (name: string) => page.getByRole('tab', { name });
+const iconColour = (name: string) =>
+  getComputedStyle(tab(name).element().querySelector('.launch-tab-icon')!).backgroundColor;
+
+beforeEach(() => {
+  mounts.length = 0;
+  localStorage.clear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('Launch', () => {
+  it('opens on "Home" with its icon blue and the three others grey, each drawn from its asset', async () => {
+    await renderScreen(<Launch />);
+    await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
+    expect(
+      page
+        .getByRole('tab')
+        .elements()
+        .map((el) => el.textContent),
+    ).toEqual(labels);
+    await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    expect(labels.map(iconColour)).toEqual([BLUE, GREY, GREY, GREY]);
+    const masks = page
+      .getByRole('tab')
+      .elements()
+      .map((el) => (el.querySelector('.launch-tab-icon') as HTMLElement).style.maskImage);
+    expect(masks.map((mask) => /assets\/images\/(\w+)\.svg/.exec(mask)?.[1])).toEqual([
+      'home',
+      'jobs',
+      'offers',
+      'deal',
+    ]);
+    expect(getComputedStyle(tab('Emplois').element()).color).toBe(GREY);
+  });
+
+  it('shows only the selected page and builds it afresh on each selection; the weather card stays', async () => {
+    await renderScreen(<Launch />);
+    await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
+    await tab('Emplois').click();
+    await expect.element(page.getByRole('heading', { name: 'Page JobsPage' })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Page HomePage' }).elements()).toHaveLength(0);
+    expect(labels.map(iconColour)).toEqual([GREY, BLUE, GREY, GREY]);
+
+    await tab('Home').click();
+    await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
+    await tab('Home').click();
+    await tab('Bons plans').click();
+    await expect.element(page.getByRole('heading', { name: 'Page DealsPage' })).toBeVisible();
+    await tab('+ Tirva').click();
+    await expect.element(page.getByRole('heading', { name: 'Page TirvaPlus' })).toBeVisible();
+    expect(mounts).toEqual([
+      'WeatherWidget',
+      'HomePage',
+      'JobsPage',
+      'HomePage',
+      'DealsPage',
+      'TirvaPlus',
+    ]);
+    await expect.element(page.getByText('27.0°C')).toBeVisible();
+  });
+
+  it('cycles the theme light, dark, system and back with the switch, storing each mode', async () => {
+    await renderScreen(<Launch />, { mode: 'light' });
+    const root = document.documentElement;
+    const toggle = page.getByRole('button', { name: 'Changer de thème' });
+    await expect.poll(() => root.classList.contains('theme-light')).toBe(true);
+    await toggle.click();
+    await expect.poll(() => root.classList.contains('theme-dark')).toBe(true);
+    await expect.poll(() => localStorage.getItem('CapacitorStorage.themeMode')).toBe('dark');
+    await toggle.click();
+    await expect.poll(() => localStorage.getItem('CapacitorStorage.themeMode')).toBe('system');
+    const deviceDark = matchMedia('(prefers-color-scheme: dark)').matches;
+    await expect
+      .poll(() => root.classList.contains(deviceDark ? 'theme-dark' : 'theme-light'))
+      .toBe(true);
+    await toggle.click();
+    await expect.poll(() => localStorage.getItem('CapacitorStorage.themeMode')).toBe('light');
+    await expect.poll(() => root.classList.contains('theme-light')).toBe(true);
+  });
+
+  it('has bell and bookmark buttons with French names that do nothing yet, all easy to hit', async () => {
+    await renderScreen(<Launch />);
+    for (const name of ['Notifications', 'Favoris']) {
+      await page.getByRole('button', { name }).click();
+    }
+    await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
+    expect(localStorage.length).toBe(0);
+    for (const el of [
+      ...page.getByRole('button').elements(),
+      ...page.getByRole('tab').elements(),
+    ]) {
+      const { width, height } = el.getBoundingClientRect();
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
