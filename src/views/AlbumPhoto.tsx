@@ -1,0 +1,145 @@
+import { useRef, useState } from 'react';
+import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import type { CompanyPhoto } from '../Models/CompanyPhoto';
+import { api } from '../service/api';
+import { Icon } from '../platform/Icon';
+import { NetImage } from '../platform/NetImage';
+import { useNavigation } from '../platform/navigation';
+import { useFuture } from '../platform/useFuture';
+import { PictureCloseButton } from './CoverImage';
+import { bold } from './titles';
+import { FailWidget } from './widget/FailMessage';
+import { Progress } from './widget/Progress';
+import './AlbumPhoto.css';
+
+const TURN_MS = 300;
+
+/** A pager photo: nothing at all stands in while it loads or when it cannot be loaded. */
+function PagerPhoto({ photo, eager }: { photo: CompanyPhoto; eager: boolean }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) return null;
+  return (
+    <img
+      className="photo-pager-image"
+      src={photo.photo_url}
+      alt="Photo"
+      loading={eager ? 'eager' : 'lazy'}
+      decoding="async"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+interface PhotoPagerProps {
+  photos: readonly CompanyPhoto[];
+  initialIndex: number;
+  onIndexChange(index: number): void;
+}
+
+/** Every photo of the album full screen, turned by swiping or by the arrows, which stop at the ends. */
+export function PhotoPager({ photos, initialIndex, onIndexChange }: PhotoPagerProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const atFirst = index <= 0;
+  const atLast = index >= photos.length - 1;
+  return (
+    <div className="photo-pager">
+      <Swiper
+        className="photo-pager-swiper"
+        initialSlide={initialIndex}
+        speed={TURN_MS}
+        onSwiper={(instance) => {
+          swiper.current = instance;
+        }}
+        onSlideChange={(instance) => {
+          setIndex(instance.activeIndex);
+          onIndexChange(instance.activeIndex);
+        }}
+      >
+        {photos.map((photo, i) => (
+          <SwiperSlide key={i} className="photo-pager-slide">
+            <PagerPhoto photo={photo} eager={i === initialIndex} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="photo-pager-bar">
+        <PictureCloseButton />
+        <div className="photo-pager-arrows">
+          <button
+            type="button"
+            className="photo-pager-arrow"
+            aria-label="Photo précédente"
+            aria-disabled={atFirst}
+            onClick={() => {
+              if (!atFirst) swiper.current?.slidePrev(TURN_MS);
+            }}
+          >
+            <Icon path={mdiArrowLeft} color="var(--white)" />
+          </button>
+          <button
+            type="button"
+            className="photo-pager-arrow"
+            aria-label="Photo suivante"
+            aria-disabled={atLast}
+            onClick={() => {
+              if (!atLast) swiper.current?.slideNext(TURN_MS);
+            }}
+          >
+            <Icon path={mdiArrowRight} color="var(--white)" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** "Photos": the company's album as a sideways strip; a tap opens the photo full screen. */
+export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number; title?: string }) {
+  const futureData = useFuture(() => api.companyPhoto(companyId));
+  const nav = useNavigation();
+  // Where the pager stands; it survives the dialog and is set again at every opening.
+  const currentIndex = useRef(0);
+
+  const _onPhotoTapped = (photos: readonly CompanyPhoto[], position: number) => {
+    currentIndex.current = position;
+    nav.openDialog(
+      <PhotoPager
+        photos={photos}
+        initialIndex={position}
+        onIndexChange={(i) => {
+          currentIndex.current = i;
+        }}
+      />,
+      { fullScreen: true, label: title },
+    );
+  };
+
+  return (
+    <section className="album-photo" aria-label={title}>
+      <h2 className="album-photo-title">{bold(title)}</h2>
+      <div className="album-photo-block">
+        {futureData.status === 'pending' && <Progress />}
+        {futureData.status === 'failed' && <FailWidget />}
+        {futureData.status === 'done' && (
+          <div className="album-photo-strip">
+            <span className="album-photo-gap" aria-hidden="true" />
+            {futureData.value.map((photo, i) => (
+              <button
+                key={i}
+                type="button"
+                className="album-photo-thumb"
+                aria-label={`Photo ${i + 1} sur ${futureData.value.length}`}
+                onClick={() => _onPhotoTapped(futureData.value, i)}
+              >
+                <NetImage src={photo.photo_url} alt="" width={150} height={120} />
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
