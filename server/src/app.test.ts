@@ -1,0 +1,349 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Driver,
+} from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from './db/schema.ts';
+import { openDatabase } from './db/database.ts';
+import {
+  everyAddress,
+  serviceOver,
+  TEST_ORIGIN,
+  type TestService,
+} from './testing/serviceHarness.ts';
+import { mediaLibrary } from './media/library.ts';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-app-'));
+const SECRET = 'secret-outside-the-served-folders';
+const dist = path.join(dir, 'dist');
+mkdirSync(path.join(dist, 'assets'), { recursive: true });
+writeFileSync(
+  path.join(dist, 'index.html'),
+  '<!doctype html><title>Tirva</title><script type="module" src="./assets/index-3f9a1c.js"></script>',
+);
+writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app")');
+writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tirva"}');
+writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+
+const lines: string[] = [];
+let service: TestService;
+
+beforeAll(async () => {
+  const content = await openDatabase({ file: path.join(dir, 'app.sqlite') });
+  service = await serviceOver(content, { distDir: dist, log: (line) => lines.push(line) });
+});
+afterAll(async () => {
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** One request written byte for byte on a socket, so no client tidies the path first. */
+async function rawGet(port: number, target: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    let data = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      resolve({
+        status: Number(data.split(' ')[1]),
+        body: data.slice(data.indexOf('\r\n\r\n') + 4),
+      });
+    });
+  });
+}
+
+const picturesIn = (json: unknown): string[] => {
+  if (typeof json === 'string') return /\/media\//.test(json) ? [json] : [];
+  if (Array.isArray(json)) return json.flatMap(picturesIn);
+  if (json && typeof json === 'object') return Object.values(json).flatMap(picturesIn);
+  return [];
+};
+
+describe('media', () => {
+  it('serves every picture that any answer points at, as an SVG with a long cache life', async () => {
+    const addresses = new Set<string>([`${TEST_ORIGIN}/media/placeholder-logo.svg`]);
+    for (const address of everyAddress()) {
+      for (const url of picturesIn((await service.get(address)).json)) addresses.add(url);
+    }
+    expect(addresses.size).toBeGreaterThan(300);
+    const broken: string[] = [];
+    for (const url of addresses) {
+      const local = url.replace(/^(https?:)?\/\/tirva\.test/, '');
+      expect(local).toMatch(/^\/media\//);
+      const answer = await service.get(local);
+      const ok =
+        answer.status === 200 &&
+        answer.headers['content-type'] === 'image/svg+xml; charset=utf-8' &&
+        answer.headers['cache-control'] === 'public, max-age=31536000, immutable' &&
+        /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^]*<\/svg>$/.test(answer.body) &&
+        !/<script|on\w+=|javascript:/i.test(answer.body);
+      if (!ok) broken.push(`${url}: ${answer.status} ${answer.headers['content-type']}`);
+    }
+    expect(broken).toEqual([]);
+  });
+
+  it('draws a logo of its own for every company that has one', () => {
+    const logos = [...mediaLibrary()].filter(([address]) => address.startsWith('logos/'));
+    expect(logos.length).toBeGreaterThan(60);
+    expect(new Set(logos.map(([, picture]) => picture.body.toString())).size).toBe(logos.length);
+  });
+
+  it('answers a repeated request with the same version by 304', async () => {
+    const first = await service.get('/media/logos/1.svg');
+    const again = await service.get('/media/logos/1.svg', {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+  });
+
+  it.each([
+    '/media/logos/0.svg',
+    '/media/logos/1.png',
+    '/media/LOGOS/1.svg',
+    '/media/',
+    '/media/logos',
+  ])('answers %s with 404', async (address) => {
+    expect((await service.get(address)).status).toBe(404);
+  });
+});
+
+describe('paths that climb out of their folder', () => {
+  let port: number;
+  beforeAll(async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (service.app.server.address() as AddressInfo).port;
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/.%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/media/../../secret.txt',
+    '/media/%2e%2e/%2e%2e/secret.txt',
+    '/media/..%2f..%2fsecret.txt',
+    '/media/logos/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/media/%2e%2e/%2e%2e/dist/index.html',
+  ])('refuses %s', async (target) => {
+    const answer = await rawGet(port, target);
+    expect([400, 403, 404]).toContain(answer.status);
+    expect(answer.body).not.toContain(SECRET);
+  });
+
+  it('still serves the files that are inside', async () => {
+    expect(await rawGet(port, '/assets/index-3f9a1c.js')).toMatchObject({
+      status: 200,
+      body: 'console.log("app")',
+    });
+    expect((await rawGet(port, '/media/logos/1.svg')).status).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with Cache-Control %s', async (address, cacheControl) => {
+    const answer = await service.get(address);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('explains how to build the app when there is none', async () => {
+    const bare = await serviceOver(service.content, { distDir: path.join(dir, 'missing') });
+    const answer = await bare.get('/');
+    await bare.app.close();
+    expect(answer.status).toBe(503);
+    expect(answer.body).toContain('npm run build');
+  });
+
+  it.each([
+    '/',
+    '/assets/index-3f9a1c.js',
+    '/api/companies?page=0',
+    '/media/logos/1.svg',
+    '/nowhere',
+  ])('sends the security headers with %s', async (address) => {
+    const { headers } = await service.get(address);
+    const csp = String(headers['content-security-policy']);
+    const directive = (name: string) => csp.split(/;\s*/).find((d) => d.startsWith(`${name} `));
+    expect(directive('object-src') ?? directive('default-src')).toMatch(/'none'|'self'/);
+    expect(csp).not.toMatch(/unsafe-eval/);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("lets the app's page run only its own scripts", async () => {
+    const csp = String((await service.get('/')).headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['base-uri']).toEqual(["'none'"]);
+    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']));
+  });
+
+  it('answers the API uncached and open to other origins', async () => {
+    const { headers } = await service.get('company_categories');
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    [{}, 'http://tirva.test/media/'],
+    [{ host: 'localhost:8080' }, 'http://localhost:8080/media/'],
+    [{ 'x-forwarded-proto': 'https' }, 'https://tirva.test/media/'],
+    [{ 'x-forwarded-proto': 'HTTPS, http' }, 'https://tirva.test/media/'],
+    [{ 'x-forwarded-proto': 'javascript' }, 'http://tirva.test/media/'],
+    [{ host: 'evil.test"><svg onload=alert(1)>' }, '/media/'],
+    [{ host: 'evil.test/phish?' }, '/media/'],
+  ])('follow the address the request came in through (%j)', async (headers, prefix) => {
+    const categories = (await service.get('company_categories', headers)).json as {
+      icon_url: string;
+    }[];
+    expect(categories[0].icon_url.startsWith(prefix)).toBe(true);
+    expect(categories[0].icon_url.slice(prefix.length)).toMatch(/^categories\/[a-z-]+\.svg$/);
+  });
+
+  it('give the weather icon without its scheme, for the app to put one in front', async () => {
+    const weather = (await service.get('weather?location=brazzaville', { host: 'localhost:8080' }))
+      .json;
+    expect(weather).toMatchObject({ icon_url: '//localhost:8080/media/weather/partly-cloudy.svg' });
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request with method, address, status and time', async () => {
+    lines.length = 0;
+    await service.get('companies?page=0');
+    await service.get('companies?page=-1');
+    await service.get('/nowhere');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^GET \/api\/companies\?page=0 200 \d+\.\dms$/);
+    expect(lines[1]).toMatch(/^GET \/api\/companies\?page=-1 400 /);
+    expect(lines[2]).toMatch(/^GET \/nowhere 404 /);
+  });
+});
+
+describe('a database locked by another writer', () => {
+  const writer = path.join(import.meta.dirname, 'testing', 'lockingWriter.mjs');
+
+  /** Starts the other writer and resolves once it holds the lock; `released` settles when it lets go. */
+  async function lockFor(file: string, ms: number) {
+    const child = spawn(process.execPath, [writer, file, String(ms)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    const done = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.once('data', () => resolve());
+      child.once('exit', (code) => reject(new Error(`writer stopped (${code}): ${errors}`)));
+    });
+    return { released: done };
+  }
+
+  async function fileInJournalMode(name: string) {
+    const file = path.join(dir, name);
+    await (await openDatabase({ file })).close();
+    const raw = new BetterSqlite3(file);
+    raw.pragma('journal_mode = DELETE');
+    raw.close();
+    return file;
+  }
+
+  it('keeps answering, without waiting, while the other writer holds the write lock', async () => {
+    const file = path.join(dir, 'wal.sqlite');
+    const locked = await serviceOver(await openDatabase({ file }));
+    const { released } = await lockFor(file, 1500);
+    const started = Date.now();
+    const answers = await Promise.all(
+      ['companies?page=0', 'search/companies?keyword=pain', 'jobs'].map((a) => locked.get(a)),
+    );
+    const took = Date.now() - started;
+    await released;
+    await locked.close();
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(took).toBeLessThan(1000);
+  });
+
+  it('waits for a lock held for a moment and then starts and answers', async () => {
+    const file = await fileInJournalMode('journal.sqlite');
+    const { released } = await lockFor(file, 600);
+    const started = Date.now();
+    const waited = await serviceOver(await openDatabase({ file, busyTimeoutMs: 5000 }));
+    const answer = await waited.get('companies?page=0');
+    const took = Date.now() - started;
+    await released;
+    await waited.close();
+    expect(answer.status).toBe(200);
+    expect(took).toBeGreaterThanOrEqual(400);
+  });
+
+  it('gives up with "database is locked" once its busy timeout has passed', async () => {
+    const file = await fileInJournalMode('journal-long.sqlite');
+    const { released } = await lockFor(file, 1500);
+    await expect(openDatabase({ file, busyTimeoutMs: 100 })).rejects.toMatchObject({
+      code: 'SQLITE_BUSY',
+    });
+    await released;
+  });
+
+  it('answers 503 with a JSON error and Retry-After when a query still finds the database busy', async () => {
+    const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    const driver: Driver = {
+      init: async () => {},
+      acquireConnection: async () => ({
+        executeQuery: async () => Promise.reject(busy),
+        streamQuery: () => {
+          throw busy;
+        },
+      }),
+      beginTransaction: async () => {},
+      commitTransaction: async () => {},
+      rollbackTransaction: async () => {},
+      releaseConnection: async () => {},
+      destroy: async () => {},
+    };
+    const db = new Kysely<Database>({
+      dialect: {
+        createAdapter: () => new SqliteAdapter(),
+        createDriver: () => driver,
+        createIntrospector: (k) => new SqliteIntrospector(k),
+        createQueryCompiler: () => new SqliteQueryCompiler(),
+      },
+    });
+    const stuck = await serviceOver({ db, engine: 'sqlite', close: () => db.destroy() });
+    const answer = await stuck.get('companies?page=0');
+    await stuck.close();
+    expect(answer.status).toBe(503);
+    expect(answer.headers['retry-after']).toBe('1');
+    expect(answer.json).toEqual({ error: expect.stringContaining('occupée') });
+  });
+});
