@@ -79,6 +79,8 @@ export function JobsPage() {
       <Swiper
         className="jobs-tab-views"
         autoHeight
+        // The cards are buttons; Swiper would not drag over a focused button, so only fields count.
+        focusableElements="input, select, option, textarea, video, label"
         onSwiper={(swiper) => {
           swiperRef.current = swiper;
         }}
