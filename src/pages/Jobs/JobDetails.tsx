@@ -1,4 +1,74 @@
-// Placeholder until this screen is built.
-export function JobDetails(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>JobDetails</div>;
+import { mdiBookmarkOutline, mdiShareVariant } from '@mdi/js';
+import type { Job } from '../../Models/JobModel';
+import { Icon } from '../../platform/Icon';
+import { companyCard } from '../../views/Company/companyCard';
+import { JobApplicationForm } from '../../views/Job/JobApplicationForm';
+import { SimpleBloc } from '../../views/simpleBloc';
+import { bold, mediumTitle, small, smallAccent } from '../../views/titles';
+import { TopBar } from '../../views/widget/TopBar';
+import './JobDetails.css';
+
+// Sharing and saving an offer are not settled yet: the buttons give press feedback only.
+function BarButton({ label, path }: { label: string; path: string }) {
+  return (
+    <button type="button" className="job-details-bar-button" aria-label={label}>
+      <Icon path={path} />
+    </button>
+  );
+}
+
+function Fact({ title, value }: { title: string; value: string }) {
+  return (
+    <div className="job-details-fact">
+      <span>{title}</span>
+      {smallAccent(value)}
+    </div>
+  );
+}
+
+/** One job offer in full, with the application form below it. */
+export function JobDetails({ job }: { job: Job }) {
+  return (
+    <>
+      <TopBar
+        title={`Poste : ${job.job_title}`}
+        actions={
+          <>
+            <BarButton label="Partager l’offre" path={mdiShareVariant} />
+            <BarButton label="Enregistrer l’offre" path={mdiBookmarkOutline} />
+          </>
+        }
+      />
+      <main className="job-details">
+        <div className="job-details-company">{companyCard(job.company)}</div>
+        <h2 className="job-details-title">{mediumTitle(job.job_title)}</h2>
+        <p className="job-details-dates">
+          {small(`Publié le ${job.published_at} • Date limite : ${job.closed_at}`)}
+        </p>
+        <div className="job-details-blocs">
+          <SimpleBloc>
+            <div className="job-details-pair">
+              <Fact title="Type d'emploi" value={job.job_type} />
+              <Fact title="Niveau requis" value={job.minimum_degree} />
+            </div>
+          </SimpleBloc>
+          <SimpleBloc>
+            <Fact title="Catégories" value={job.job_category} />
+          </SimpleBloc>
+          <SimpleBloc>
+            <Fact title="Ville" value={job.city_location} />
+          </SimpleBloc>
+          <SimpleBloc>
+            {bold('Desciption du poste')}
+            <p className="job-details-text">{job.job_description}</p>
+          </SimpleBloc>
+          <SimpleBloc>
+            {bold('Missions')}
+            <p className="job-details-text">{job.missions}</p>
+          </SimpleBloc>
+        </div>
+        <JobApplicationForm />
+      </main>
+    </>
+  );
 }
