@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderScreen } from '../../testing/renderScreen';
-import type { WeeklyHours } from '../../utils/isOpenNow';
+import { makeSchedule } from '../../Models/factories';
 import { OpenTimesDisplay } from './OpenTimeDisplay';
 
-const schedule: WeeklyHours = {
+const schedule = makeSchedule({
   monday_start: '08:00:00',
   monday_end: '17:30:00',
   tuesday_start: '18:00:00',
@@ -19,7 +19,7 @@ const schedule: WeeklyHours = {
   saturday_end: '12:00:00',
   sunday_start: null,
   sunday_end: null,
-};
+});
 
 describe('OpenTimesDisplay', () => {
   it('lists the seven days in order with their hours, "fermé" where a value is missing or unreadable', async () => {
@@ -61,8 +61,10 @@ describe('OpenTimesDisplay', () => {
     const table = page.getByRole('table', { name: 'Horaires' });
     await expect.element(table).toBeVisible();
     await expect.element(heading).toHaveAttribute('aria-expanded', 'true');
+    const tableElement = table.element();
     await heading.click();
     await expect.element(table).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(getComputedStyle(tableElement).visibility).toBe('hidden'));
     await expect.element(heading).toHaveAttribute('aria-expanded', 'false');
     await heading.click();
     await expect.element(table).toBeVisible();

@@ -1,37 +1,16 @@
-import { useId, useState } from 'react';
-import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
-import { Icon } from '../../platform/Icon';
-import type { WeeklyHours } from '../../utils/isOpenNow';
-import { bold } from '../titles';
+import type { Schedule } from '../../Models/Schedule';
 import { scheduleListItem } from '../ScheduleListItem';
+import { ExpandablePanel } from '../widget/ExpandablePanel';
 import './OpenTimeDisplay.css';
 
 const CARD = 'var(--card)';
 const BACKGROUND = 'var(--bg)';
 
 /** "Horaires": the week's hours, shown at first; a tap on the heading hides or shows them. */
-export function OpenTimesDisplay({ schedule }: { schedule: WeeklyHours }) {
-  const [shown, setShown] = useState(true);
-  const tableId = useId();
+export function OpenTimesDisplay({ schedule }: { schedule: Schedule }) {
   return (
-    <section className="open-times">
-      <button
-        type="button"
-        className="open-times-header"
-        aria-expanded={shown}
-        aria-controls={tableId}
-        onClick={() => setShown((s) => !s)}
-      >
-        {bold('Horaires')}
-        <Icon path={shown ? mdiChevronUp : mdiChevronDown} color="var(--indicator)" />
-      </button>
-      <div
-        id={tableId}
-        className="open-times-table"
-        role="table"
-        aria-label="Horaires"
-        hidden={!shown}
-      >
+    <ExpandablePanel title="Horaires">
+      <div className="open-times-table" role="table" aria-label="Horaires">
         {scheduleListItem('Lundi', schedule.monday_start, schedule.monday_end, CARD)}
         {scheduleListItem('Mardi', schedule.tuesday_start, schedule.tuesday_end, BACKGROUND)}
         {scheduleListItem('Mercredi', schedule.wednesday_start, schedule.wednesday_end, CARD)}
@@ -45,6 +24,6 @@ export function OpenTimesDisplay({ schedule }: { schedule: WeeklyHours }) {
           CARD,
         )}
       </div>
-    </section>
+    </ExpandablePanel>
   );
 }
