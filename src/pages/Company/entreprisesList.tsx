@@ -108,7 +108,13 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
       </div>
     );
   }
-  if (first.status === 'failed') return <FailWidget />;
+  if (first.status === 'failed') {
+    return (
+      <div className="company-list-failed">
+        <FailWidget />
+      </div>
+    );
+  }
 
   const loading = paging.pendingPage !== null;
   const pages = paging.pages.map((companies, index) => (
