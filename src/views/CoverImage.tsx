@@ -59,7 +59,7 @@ export function CoverImage({ url, children, alt = 'Couverture' }: CoverImageProp
         }
       }}
     >
-      <NetImage className="cover-image-picture" src={url} alt="" eager />
+      <NetImage className="cover-image-picture" src={url} alt={alt} eager />
       <div className="cover-image-bands" aria-hidden="true">
         <div className="cover-image-shade" />
         <div className="cover-image-overlap" />

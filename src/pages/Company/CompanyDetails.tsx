@@ -1,4 +1,173 @@
-// Placeholder until this screen is built.
-export function CompanyDetails(_props: Record<string, unknown>) {
-  return <div style={{ padding: 16 }}>CompanyDetails</div>;
+import { useEffect, useRef, useState } from 'react';
+import { mdiArrowLeft } from '@mdi/js';
+import type { Company } from '../../Models/Company';
+import { config } from '../../service/config';
+import { Icon } from '../../platform/Icon';
+import { NetImage } from '../../platform/NetImage';
+import { useIsTopScreen, useNavigation } from '../../platform/navigation';
+import { isOpenNow } from '../../utils/isOpenNow';
+import { truncateString } from '../../utils/truncateString';
+import { AlbumPhoto } from '../../views/AlbumPhoto';
+import { CatalogueProducts } from '../../views/Company/CatalogueProducts';
+import { CompanyAgencies } from '../../views/Company/ComapnyAgencies';
+import { CompanyServiceWidget } from '../../views/Company/CompanyServices';
+import { logoTransitionName } from '../../views/Company/companyCard';
+import { OpenTimesDisplay } from '../../views/Company/OpenTimeDisplay';
+import { CoverImage } from '../../views/CoverImage';
+import { ExpandableText } from '../../views/ExpandableText';
+import { openedClosedText } from '../../views/openedClosedPatch';
+import { bold, companyTitle, mediumTitle } from '../../views/titles';
+import { CompanyActionButtonsRow } from '../../views/widget/CompanyActionButtonsRow';
+import { SocialNetworksRow } from '../../views/widget/WidgetSocialNetwork';
+import './CompanyDetails.css';
+
+/** The header is 300 high open and 56 once collapsed, so it collapses over 244. */
+export const EXPANDED_HEIGHT = 300;
+export const COLLAPSED_HEIGHT = 56;
+/** Past this offset the header counts as shrunk: the big logo goes, the compact bar comes. */
+export const SHRINK_OFFSET = 200;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+/** How far a pull beyond the top must go to double the cover's size. */
+const PULL_FOR_DOUBLE = 400;
+
+export function _isShrink(offset: number | null): boolean {
+  return offset !== null && offset > SHRINK_OFFSET;
+}
+
+/** The full screen of one company; the sections below the header load their own lists. */
+export function CompanyDetails({ company }: { company: Company }) {
+  const nav = useNavigation();
+  const isTop = useIsTopScreen();
+  // Computed once, for the moment the screen opened; it does not follow the clock.
+  const [openState] = useState(() =>
+    company.schedule ? isOpenNow(new Date(), company.schedule) : '',
+  );
+  const [shrink, setShrink] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const background = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    const bg = background.current;
+    if (!el || !bg) return;
+    let frame = 0;
+    let pull = 0;
+    let pullStart: number | null = null;
+
+    const draw = () => {
+      frame = 0;
+      const offset = el.scrollTop;
+      const next = _isShrink(offset);
+      setShrink((current) => (current === next ? current : next));
+      // The cover slides at half speed while the header collapses, and grows on a pull.
+      const collapse = Math.min(Math.max(offset, 0), COLLAPSE_RANGE);
+      const stretch = Math.max(pull, -Math.min(offset, 0));
+      const scale = 1 + stretch / PULL_FOR_DOUBLE;
+      bg.style.transform =
+        stretch > 0 ? `scale(${scale})` : collapse > 0 ? `translateY(${collapse / 2}px)` : '';
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(draw);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      pullStart = el.scrollTop <= 0 ? e.touches[0].clientY : null;
+      bg.classList.remove('cd-background-settle');
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (pullStart === null) return;
+      pull = el.scrollTop <= 0 ? Math.max(0, e.touches[0].clientY - pullStart) : 0;
+      schedule();
+    };
+    const onTouchEnd = () => {
+      pullStart = null;
+      if (pull === 0) return;
+      pull = 0;
+      bg.classList.add('cd-background-settle');
+      schedule();
+    };
+
+    el.addEventListener('scroll', schedule, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', schedule);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+
+  const logoUrl = company.logo ?? config.placeholderLogoUrl;
+  const logoAlt = `Logo de ${company.name}`;
+
+  // The card's logo flies into this one; only one element may carry the name at a time.
+  const _buildLogo = () =>
+    shrink ? null : (
+      <span
+        className="cd-logo"
+        style={{ viewTransitionName: isTop ? logoTransitionName(company.id) : undefined }}
+      >
+        <NetImage src={logoUrl} alt={logoAlt} width={100} height={100} eager />
+      </span>
+    );
+
+  return (
+    <div className="cd-screen">
+      <div className={shrink ? 'cd-bar cd-bar-shrunk' : 'cd-bar'} data-testid="company-details-bar">
+        <button type="button" className="cd-back" aria-label="Retour" onClick={() => nav.pop()}>
+          <Icon path={mdiArrowLeft} />
+        </button>
+        {shrink && (
+          <>
+            <span className="cd-bar-title">{truncateString(company.name, 12)}</span>
+            <span className="cd-bar-facts">
+              {bold(company.categories.name, 'cd-bar-category')}
+              {openedClosedText(openState, true)}
+            </span>
+            <NetImage
+              className="cd-bar-logo"
+              src={logoUrl}
+              alt={logoAlt}
+              width={30}
+              height={30}
+              eager
+            />
+          </>
+        )}
+      </div>
+      <div ref={scroller} className="cd-scroll">
+        <header className="cd-header">
+          <div ref={background} className="cd-background">
+            <CoverImage url={company.cover_image ?? config.placeholderLogoUrl} alt="Couverture">
+              {_buildLogo()}
+            </CoverImage>
+          </div>
+        </header>
+        <main className="cd-body">
+          <div className="cd-name-row">
+            <div className="cd-names">
+              <h1>{companyTitle(company.name)}</h1>
+              <span className="cd-category">{company.categories.name}</span>
+            </div>
+            {openedClosedText(openState)}
+          </div>
+          <CompanyActionButtonsRow company={company} />
+          <section className="cd-about" aria-label="A propos">
+            <h2>{mediumTitle('A propos')}</h2>
+            <ExpandableText text={company.description ?? '...'} />
+          </section>
+          <CatalogueProducts company={company} />
+          <AlbumPhoto title="Photos" companyId={company.id} />
+          <CompanyServiceWidget company={company} />
+          {company.schedule && <OpenTimesDisplay schedule={company.schedule} />}
+          <CompanyAgencies company={company} />
+          <SocialNetworksRow company={company} />
+        </main>
+      </div>
+    </div>
+  );
 }

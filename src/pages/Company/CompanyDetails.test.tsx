@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import {
+  makeAgency,
+  makeCompany,
+  makeCompanyPhoto,
+  makeProduct,
+  makeSchedule,
+} from '../../Models/factories';
+import { config } from '../../service/config';
+import { ServiceFailure } from '../../service/errors';
+import { renderScreen } from '../../testing/renderScreen';
+import { CompanyDetails } from './CompanyDetails';
+
+const api = vi.hoisted(() => ({
+  productsCatalogue: vi.fn(),
+  productsServices: vi.fn(),
+  companyPhoto: vi.fn(),
+  agencies: vi.fn(),
+}));
+vi.mock('../../service/api', () => ({ api }));
+vi.mock('../../screens', () => ({
+  ProductsPage: () => <p>Catalogue</p>,
+  DetailsProduits: () => <p>Produit</p>,
+  AgencyDetails: () => <p>Agence</p>,
+  CompanyDetails: () => <p>Entreprise</p>,
+  prefetch: { CompanyDetails: () => Promise.resolve() },
+}));
+
+const picture = (label: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><title>${label}</title><rect width="40" height="40"/></svg>`,
+  )}`;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // A Monday at noon: the factory's schedule is open 08:00 to 18:30 on Mondays.
+  vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
+  api.productsCatalogue.mockResolvedValue([makeProduct({ title: 'Gâteau' })]);
+  api.productsServices.mockResolvedValue([makeProduct({ title: 'Traiteur' })]);
+  api.companyPhoto.mockResolvedValue([makeCompanyPhoto()]);
+  api.agencies.mockResolvedValue([makeAgency({ title: 'Agence de Bacongo' })]);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const scroller = () => document.querySelector<HTMLElement>('.cd-scroll')!;
+const bar = () => page.getByTestId('company-details-bar');
+
+async function scrollTo(offset: number) {
+  scroller().scrollTop = offset;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+function shrunk(): boolean {
+  const big = document.querySelector('.cd-logo') !== null;
+  const compact = document.querySelector('.cd-bar-title') !== null;
+  expect(big).toBe(!compact);
+  return compact;
+}
+
+async function sectionsLoaded() {
+  await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
+}
+
+describe('CompanyDetails', () => {
+  it('shows every section in order for a company with everything', async () => {
+    await renderScreen(
+      <CompanyDetails company={makeCompany({ insta: 'https://instagram.com/x', id: 12 })} />,
+    );
+    await sectionsLoaded();
+    const landmarks = [
+      page.getByRole('heading', { level: 1, name: "Pâtisserie L'Étoile du Congo" }),
+      page.getByRole('button', { name: 'Appeler' }),
+      page.getByRole('heading', { name: 'A propos' }),
+      page.getByRole('heading', { name: 'Nos Produits' }),
+      page.getByRole('heading', { name: 'Photos' }),
+      page.getByRole('button', { name: 'Produits & Services' }),
+      page.getByRole('button', { name: 'Horaires' }),
+      page.getByRole('button', { name: 'Agences' }),
+      page.getByRole('button', { name: 'Facebook' }),
+    ].map((l) => l.element());
+    for (let i = 1; i < landmarks.length; i += 1) {
+      const order = landmarks[i - 1].compareDocumentPosition(landmarks[i]);
+      expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    const socials = page.getByRole('group', { name: 'Réseaux sociaux' }).getByRole('button');
+    expect(socials.elements().map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Facebook',
+      'Instagram',
+      'Twitter',
+    ]);
+    await expect.element(page.getByText('Restauration & Pâtisserie').first()).toBeVisible();
+    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+    for (const load of Object.values(api)) expect(load).toHaveBeenCalledWith(12);
+  });
+
+  it('shows no open state and no "Horaires" without schedule, also once shrunk', async () => {
+    await renderScreen(<CompanyDetails company={makeCompany({ schedule: null })} />);
+    await sectionsLoaded();
+    await expect.element(page.getByRole('button', { name: 'Horaires' })).not.toBeInTheDocument();
+    await scrollTo(240);
+    expect(shrunk()).toBe(true);
+    expect(document.body.textContent).not.toMatch(/Ouvert|Fermé/);
+  });
+
+  it('keeps the open state of the moment it opened', async () => {
+    vi.setSystemTime(new Date(2024, 5, 3, 18, 29, 0));
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+    vi.setSystemTime(new Date(2024, 5, 3, 19, 0, 0));
+    await scrollTo(240);
+    await scrollTo(0);
+    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    [0, false],
+    [150, false],
+    [200, false],
+    [201, true],
+    [244, true],
+  ])('at offset %i the header is shrunk: %s', async (offset, expected) => {
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await sectionsLoaded();
+    await scrollTo(offset);
+    expect(scroller().scrollTop).toBe(offset);
+    expect(shrunk()).toBe(expected);
+  });
+
+  it('collapses to a 56-high bar with the cut name, category, small state and small logo, and back', async () => {
+    const name = 'Boulangerie du Plateau';
+    expect(name.length).toBeGreaterThan(20);
+    await renderScreen(<CompanyDetails company={makeCompany({ name: name.slice(0, 20) })} />);
+    await sectionsLoaded();
+    const header = document.querySelector('.cd-header')!;
+    expect(header.getBoundingClientRect().bottom).toBe(300);
+    await scrollTo(244);
+    expect(shrunk()).toBe(true);
+    expect(header.getBoundingClientRect().bottom).toBe(56);
+    await expect.element(bar().getByText('Boulangerie ...', { exact: true })).toBeVisible();
+    await expect.element(bar().getByText('Restauration & Pâtisserie')).toBeVisible();
+    const state = bar().getByText('Ouvert', { exact: true });
+    await expect.element(state).toHaveClass('oc-text-small');
+    await scrollTo(100);
+    expect(shrunk()).toBe(false);
+    expect(bar().element().textContent).toBe('');
+  });
+
+  it('shows the placeholder as cover, large logo and compact logo for a company without both', async () => {
+    const placeholder = picture('placeholder');
+    vi.spyOn(config, 'placeholderLogoUrl', 'get').mockReturnValue(placeholder);
+    await renderScreen(<CompanyDetails company={makeCompany({ logo: null, cover_image: null })} />);
+    await sectionsLoaded();
+    const srcs = () =>
+      Array.from(document.querySelectorAll('.cd-screen .net-image'))
+        .filter((el) => el.closest('.cd-header, .cd-bar'))
+        .map((el) => el.getAttribute('src'));
+    expect(srcs()).toEqual([placeholder, placeholder]);
+    await scrollTo(230);
+    expect(srcs()).toEqual([placeholder, placeholder]);
+  });
+
+  it('gives the large logo the flight name of the card, and only while it shows', async () => {
+    await renderScreen(<CompanyDetails company={makeCompany({ id: 42 })} />);
+    const named = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.cd-screen *')).filter(
+        (el) => getComputedStyle(el).viewTransitionName === 'logo-42',
+      );
+    await vi.waitFor(() => expect(named()).toHaveLength(1));
+    expect(named()[0].classList.contains('cd-logo')).toBe(true);
+    await scrollTo(230);
+    expect(named()).toHaveLength(0);
+  });
+
+  it('opens the cover in the zoom viewer', async () => {
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await page.getByRole('button', { name: 'Couverture : agrandir' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Couverture' })).toBeVisible();
+  });
+
+  it('lets a failing section show its own text while the others show their data', async () => {
+    api.productsCatalogue.mockRejectedValue(new ServiceFailure('Failed to fetch photo'));
+    api.agencies.mockRejectedValue(new TypeError('Failed to fetch'));
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await expect.element(page.getByText('Error: Exception: Failed to fetch photo')).toBeVisible();
+    await expect.element(page.getByText('Error 3: TypeError: Failed to fetch')).toBeVisible();
+    await expect.element(page.getByText('Traiteur')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Photo 1 sur 1' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Horaires' })).toBeVisible();
+  });
+});
+
+describe('"A propos"', () => {
+  const long =
+    'Fondée en 1998 au cœur de Poto-Poto, la maison prépare chaque matin ses pains, ses croissants et ses gâteaux. ' +
+    'On y vient pour le café crème, les jus de gingembre et de bissap, les beignets du samedi et les commandes de mariage. ' +
+    'Livraison dans tout Brazzaville, de Bacongo à Talangaï, sept jours sur sept, avec un service traiteur pour les fêtes.';
+
+  async function about(description: string | null) {
+    await renderScreen(<CompanyDetails company={makeCompany({ description })} />);
+    await sectionsLoaded();
+    return page.getByRole('region', { name: 'A propos' });
+  }
+
+  it.each([
+    ['no description', null, '...'],
+    [
+      'a two-line description',
+      'Première ligne.\nDeuxième ligne.',
+      'Première ligne.\nDeuxième ligne.',
+    ],
+  ])('shows %s whole, without link', async (_name, description, shown) => {
+    const block = await about(description);
+    await expect.element(block.getByText(shown)).toBeVisible();
+    await expect.element(block.getByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('cuts a long text to 3 lines ending in "… Voir plus", and switches both ways', async () => {
+    const block = await about(long);
+    const text = block.element().querySelector<HTMLElement>('.expandable-text-body')!;
+    const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+    await expect.element(block.getByRole('button', { name: 'Voir plus' })).toBeVisible();
+    expect(text.getBoundingClientRect().height).toBe(3 * lineHeight);
+    expect(text.textContent).toMatch(/… Voir plus$/);
+    expect(long.startsWith(text.textContent!.replace(/… Voir plus$/, ''))).toBe(true);
+
+    await block.getByRole('button', { name: 'Voir plus' }).click();
+    await expect.element(block.getByRole('button', { name: 'Voir moins' })).toBeVisible();
+    expect(text.textContent).toBe(`${long} Voir moins`);
+    expect(text.getBoundingClientRect().height).toBeGreaterThan(3 * lineHeight);
+
+    await block.getByText(long.slice(0, 30)).click();
+    await expect.element(block.getByRole('button', { name: 'Voir moins' })).toBeVisible();
+    await block.getByRole('button', { name: 'Voir moins' }).click();
+    await expect.element(block.getByRole('button', { name: 'Voir plus' })).toBeVisible();
+  });
+});
