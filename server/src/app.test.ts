@@ -347,3 +347,26 @@ describe('a database locked by another writer', () => {
     expect(answer.json).toEqual({ error: expect.stringContaining('occupée') });
   });
 });
+
+describe('reused answers', () => {
+  it('reuse an answer for its lifetime, per origin, and never for the random slides', async () => {
+    const file = path.join(dir, 'cache.sqlite');
+    const cached = await serviceOver(await openDatabase({ file }), { cacheMs: 60_000 });
+    const first = await cached.get('companies?page=0');
+    await cached.content.db
+      .updateTable('companies')
+      .set({ name: 'Renommée' })
+      .where('id', '=', 1)
+      .execute();
+    const again = await cached.get('companies?page=0');
+    const otherOrigin = await cached.get('companies?page=0', { host: 'autre.test' });
+    const slides = new Set<string>();
+    for (let i = 0; i < 4; i += 1) slides.add((await cached.get('featured/random')).body);
+    await cached.close();
+    expect(again.body).toBe(first.body);
+    expect(otherOrigin.body).toContain('"name":"Renommée"');
+    expect(otherOrigin.body).toContain('http://autre.test/media/');
+    expect(otherOrigin.body).not.toContain('tirva.test');
+    expect(slides.size).toBeGreaterThan(1);
+  });
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerApi } from './api/routes.ts';
-import { BadRequest } from './api/params.ts';
+import { BadRequest, NotFound } from './api/params.ts';
 import type { ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
@@ -17,6 +17,8 @@ export interface AppOptions {
   /** Receives faults that end in a 500, with their stack. */
   logError?: (error: unknown) => void;
   random?: () => number;
+  /** How long a finished API answer is reused (default 0: never). */
+  cacheMs?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -41,9 +43,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BadRequest) {
+    if (error instanceof BadRequest || error instanceof NotFound) {
       return reply
-        .code(400)
+        .code(error instanceof BadRequest ? 400 : 404)
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: error.message }));
     }
@@ -83,7 +85,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get('/health', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
 
-  registerApi(app, { db: options.content.db, random: options.random ?? Math.random });
+  registerApi(app, {
+    db: options.content.db,
+    random: options.random ?? Math.random,
+    cacheMs: options.cacheMs ?? 0,
+  });
 
   const pictures = mediaLibrary();
   app.get('/media/*', async (request, reply) => {

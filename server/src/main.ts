@@ -23,6 +23,7 @@ const content = await openDatabase({
 const app = await buildApp({
   content,
   distDir: path.join(projectRoot, 'dist'),
+  cacheMs: Number(process.env.TIRVA_CACHE_MS ?? 5000),
   log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
 });
 

@@ -3,6 +3,9 @@
 
 export class BadRequest extends Error {}
 
+/** Answered as 404 with its message. */
+export class NotFound extends Error {}
+
 type Raw = string | string[] | undefined;
 
 /** Ids above this fit no integer column, so they can only be unknown. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
   categoryJson,
@@ -20,6 +21,7 @@ import {
   MAX_KEYWORD_LENGTH,
   MAX_PAGE,
   MAX_PER_PAGE,
+  NotFound,
   optionalBoolean,
   paging,
   requiredId,
@@ -34,14 +36,12 @@ export interface ApiOptions {
   db: q.Db;
   /** Source of the featured slides' random choice (Math.random unless a test fixes it). */
   random: () => number;
+  /** How long a finished answer is reused; 0 asks the database every time. */
+  cacheMs: number;
 }
 
 /** How many slides one answer of featured/random carries. */
 export const FEATURED_COUNT = 6;
-
-function sendJson(reply: FastifyReply, body: Json) {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
-}
 
 function requestOrigin(request: FastifyRequest): Origin {
   return originOf(request.headers.host, request.headers['x-forwarded-proto'], request.protocol);
@@ -50,7 +50,29 @@ function requestOrigin(request: FastifyRequest): Origin {
 const unreachablePage = (page: Page) => page.page > MAX_PAGE;
 const unknownId = (id: number) => id > MAX_ID;
 
-export function registerApi(app: FastifyInstance, { db, random }: ApiOptions) {
+export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOptions) {
+  const cache = new AnswerCache(cacheMs);
+
+  /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
+  function route(
+    path: string,
+    answer: (request: FastifyRequest, origin: Origin) => Promise<Json>,
+    { reuse = true } = {},
+  ) {
+    app.get(path, async (request, reply) => {
+      const origin = requestOrigin(request);
+      // Answers hold addresses on the request's own origin, so the origin is part of the key.
+      const key = `${origin.base} ${request.url}`;
+      let body = reuse ? cache.get(key) : undefined;
+      if (body === undefined) {
+        // Kept as bytes, so a reused answer is not encoded again.
+        body = Buffer.from(JSON.stringify(await answer(request, origin)), 'utf8');
+        if (reuse) cache.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
+  }
+
   const companyList = async (rows: q.CompanyRow[], origin: Origin) =>
     rows.map((row) => companyJson(row, origin));
 
@@ -66,157 +88,126 @@ export function registerApi(app: FastifyInstance, { db, random }: ApiOptions) {
     });
   }
 
-  app.get('/api/companies', async (request, reply) => {
+  route('/api/companies', async (request, origin) => {
     const page = paging(request.query as Query);
-    const origin = requestOrigin(request);
     const rows = unreachablePage(page) ? [] : await q.companiesPage(db, page);
-    return sendJson(reply, { results: await companyList(rows, origin), ...page });
+    return { results: await companyList(rows, origin), ...page };
   });
 
-  app.get('/api/companies/:categoryId', async (request, reply) => {
+  route('/api/companies/:categoryId', async (request, origin) => {
     const categoryId = requiredId((request.params as Query).categoryId, 'categoryId');
     const page = paging(request.query as Query);
-    const origin = requestOrigin(request);
     const rows =
       unreachablePage(page) || unknownId(categoryId)
         ? []
         : await q.companiesPage(db, page, categoryId);
-    return sendJson(reply, { results: await companyList(rows, origin), ...page });
+    return { results: await companyList(rows, origin), ...page };
   });
 
-  app.get('/api/search/companies', async (request, reply) => {
+  route('/api/search/companies', async (request, origin) => {
     const query = request.query as Query;
     const keyword = requiredText(query.keyword, 'keyword', MAX_KEYWORD_LENGTH).trim();
     // The app shows every result at once, so a search answers the largest page by default.
     const page = paging(query, MAX_PER_PAGE);
-    const origin = requestOrigin(request);
     const rows =
       keyword === '' || unreachablePage(page) ? [] : await q.searchCompanies(db, keyword, page);
-    return sendJson(reply, { results: await companyList(rows, origin), ...page });
+    return { results: await companyList(rows, origin), ...page };
   });
 
-  app.get('/api/company_categories', async (request, reply) => {
-    const origin = requestOrigin(request);
+  route('/api/company_categories', async (_request, origin) => {
     const rows = await q.allCategories(db);
-    return sendJson(
-      reply,
-      rows.map((row) => categoryJson(row, origin)),
-    );
+    return rows.map((row) => categoryJson(row, origin));
   });
 
-  app.get('/api/deals', async (request, reply) => {
+  route('/api/deals', async (request, origin) => {
     const page = paging(request.query as Query);
-    const origin = requestOrigin(request);
     const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page);
-    return sendJson(reply, { results: await dealList(rows, origin), ...page });
+    return { results: await dealList(rows, origin), ...page };
   });
 
-  app.get('/api/deals_by_category', async (request, reply) => {
+  route('/api/deals_by_category', async (request, origin) => {
     const query = request.query as Query;
     const categoryId = requiredId(query.id, 'id');
     const page = paging(query);
-    const origin = requestOrigin(request);
     const rows =
       unreachablePage(page) || unknownId(categoryId) ? [] : await q.dealsPage(db, page, categoryId);
-    return sendJson(reply, { results: await dealList(rows, origin), ...page });
+    return { results: await dealList(rows, origin), ...page };
   });
 
-  app.get('/api/deal_categories', async (_request, reply) => {
-    const rows = await q.allDealCategories(db);
-    return sendJson(reply, rows.map(dealCategoryJson));
-  });
+  route('/api/deal_categories', async () => (await q.allDealCategories(db)).map(dealCategoryJson));
 
-  app.get('/api/jobs', async (request, reply) => {
-    const origin = requestOrigin(request);
+  route('/api/jobs', async (_request, origin) => {
     const rows = await q.allJobs(db);
     const companies = await q.companiesByIds(
       db,
       rows.map((j) => j.company_id),
     );
-    return sendJson(
-      reply,
-      rows.flatMap((row) => {
-        const company = companies.get(row.company_id);
-        return company ? [jobJson(row, companyJson(company, origin))] : [];
-      }),
-    );
-  });
-
-  app.get('/api/motivation', async (request, reply) => {
-    const origin = requestOrigin(request);
-    const rows = await q.allMotivations(db);
-    return sendJson(reply, { results: rows.map((row) => motivationJson(row, origin)) });
-  });
-
-  app.get('/api/company_photo/:companyId', async (request, reply) => {
-    const companyId = requiredId((request.params as Query).companyId, 'companyId');
-    const origin = requestOrigin(request);
-    const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
-    return sendJson(
-      reply,
-      rows.map((row) => photoJson(row, origin)),
-    );
-  });
-
-  app.get('/api/featured/random', async (request, reply) => {
-    const origin = requestOrigin(request);
-    const all = await q.allFeatured(db);
-    // Fisher-Yates on a copy, then the first slides.
-    for (let i = all.length - 1; i > 0; i -= 1) {
-      const j = Math.floor(random() * (i + 1));
-      [all[i], all[j]] = [all[j], all[i]];
-    }
-    const chosen = all.slice(0, FEATURED_COUNT);
-    const companies = await q.companiesByIds(
-      db,
-      chosen.filter((f) => f.type === 'company').map((f) => f.element_id),
-    );
-    const deals = new Map(
-      (
-        await dealList(
-          await q.dealsByIds(
-            db,
-            chosen.filter((f) => f.type === 'deal').map((f) => f.element_id),
-          ),
-          origin,
-        )
-      ).map((deal) => [(deal as { id: number }).id, deal]),
-    );
-    const slides = chosen.flatMap((row) => {
-      const company = row.type === 'company' ? companies.get(row.element_id) : undefined;
-      const deal = row.type === 'deal' ? deals.get(row.element_id) : undefined;
-      // A slide whose company or deal is gone would lead nowhere: leave it out.
-      if (!company && !deal) return [];
-      return [
-        featuredJson(row, company ? companyJson(company, origin) : null, deal ?? null, origin),
-      ];
+    return rows.flatMap((row) => {
+      const company = companies.get(row.company_id);
+      return company ? [jobJson(row, companyJson(company, origin))] : [];
     });
-    return sendJson(reply, slides);
   });
 
-  app.get('/api/products', async (request, reply) => {
+  route('/api/motivation', async (_request, origin) => {
+    const rows = await q.allMotivations(db);
+    return { results: rows.map((row) => motivationJson(row, origin)) };
+  });
+
+  route('/api/company_photo/:companyId', async (request, origin) => {
+    const companyId = requiredId((request.params as Query).companyId, 'companyId');
+    const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
+    return rows.map((row) => photoJson(row, origin));
+  });
+
+  route(
+    '/api/featured/random',
+    async (_request, origin) => {
+      const all = await q.allFeatured(db);
+      // Fisher-Yates on a copy, then the first slides.
+      for (let i = all.length - 1; i > 0; i -= 1) {
+        const j = Math.floor(random() * (i + 1));
+        [all[i], all[j]] = [all[j], all[i]];
+      }
+      const chosen = all.slice(0, FEATURED_COUNT);
+      const companies = await q.companiesByIds(
+        db,
+        chosen.filter((f) => f.type === 'company').map((f) => f.element_id),
+      );
+      const dealRows = await q.dealsByIds(
+        db,
+        chosen.filter((f) => f.type === 'deal').map((f) => f.element_id),
+      );
+      const deals = new Map(
+        (await dealList(dealRows, origin)).map((deal) => [(deal as { id: number }).id, deal]),
+      );
+      return chosen.flatMap((row) => {
+        const company = row.type === 'company' ? companies.get(row.element_id) : undefined;
+        const deal = row.type === 'deal' ? deals.get(row.element_id) : undefined;
+        // A slide whose company or deal is gone would lead nowhere: leave it out.
+        if (!company && !deal) return [];
+        return [
+          featuredJson(row, company ? companyJson(company, origin) : null, deal ?? null, origin),
+        ];
+      });
+    },
+    { reuse: false },
+  );
+
+  route('/api/products', async (request, origin) => {
     const query = request.query as Query;
     const companyId = requiredId(query.company_id, 'company_id');
     const isCatalogue = optionalBoolean(query.isCatalogue, 'isCatalogue');
-    const origin = requestOrigin(request);
     const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
-    return sendJson(
-      reply,
-      rows.map((row) => productJson(row, origin)),
-    );
+    return rows.map((row) => productJson(row, origin));
   });
 
-  app.get('/api/agencies', async (request, reply) => {
+  route('/api/agencies', async (request, origin) => {
     const companyId = requiredId((request.query as Query).company_id, 'company_id');
-    const origin = requestOrigin(request);
     const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
-    return sendJson(
-      reply,
-      rows.map((row) => agencyJson(row, origin)),
-    );
+    return rows.map((row) => agencyJson(row, origin));
   });
 
-  app.get('/api/weather', async (request, reply) => {
+  route('/api/weather', async (request, origin) => {
     const location = requiredText((request.query as Query).location, 'location', 60);
     const key = location
       .trim()
@@ -225,12 +216,7 @@ export function registerApi(app: FastifyInstance, { db, random }: ApiOptions) {
       .replace(/\p{M}+/gu, '')
       .replace(/\s+/g, '-');
     const row = await q.weatherAt(db, key);
-    if (!row) {
-      return reply
-        .code(404)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ error: `Pas de météo pour « ${location.slice(0, 60)} ».` }));
-    }
-    return sendJson(reply, weatherJson(row, requestOrigin(request)));
+    if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);
+    return weatherJson(row, origin);
   });
 }
