@@ -1,64 +1,69 @@
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+
+/**
+ * Like React.lazy, but once the chunk has arrived the screen renders at once instead of suspending
+ * for a frame, so a View Transition sees the new screen (and its shared logo) in its first state.
+ */
+function settledLazy<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
+) {
+  let loaded: ComponentType<P> | null = null;
+  const Lazy = lazy(() =>
+    load().then((m) => {
+      loaded = pick(m);
+      return { default: loaded };
+    }),
+  );
+  function Screen(props: P) {
+    return createElement(loaded ?? Lazy, props);
+  }
+  return Screen;
+}
 
 // Every pushed screen and tab page, loaded on demand; `prefetch` warms a chunk before it is needed.
 const loadDealDetails = () => import('./pages/BonPlan/DealDetails');
-export const DealDetails = lazy(() => loadDealDetails().then((m) => ({ default: m.DealDetails })));
+export const DealDetails = settledLazy(loadDealDetails, (m) => m.DealDetails);
 const loadDealsByCategory = () => import('./pages/BonPlan/DealsByCategory');
-export const DealsByCategory = lazy(() =>
-  loadDealsByCategory().then((m) => ({ default: m.DealsByCategory })),
-);
+export const DealsByCategory = settledLazy(loadDealsByCategory, (m) => m.DealsByCategory);
 const loadDealsPage = () => import('./pages/BonPlan/DealsPage');
-export const DealsPage = lazy(() => loadDealsPage().then((m) => ({ default: m.DealsPage })));
+export const DealsPage = settledLazy(loadDealsPage, (m) => m.DealsPage);
 const loadCompanyDetails = () => import('./pages/Company/CompanyDetails');
-export const CompanyDetails = lazy(() =>
-  loadCompanyDetails().then((m) => ({ default: m.CompanyDetails })),
-);
+export const CompanyDetails = settledLazy(loadCompanyDetails, (m) => m.CompanyDetails);
 const loadSearchPage = () => import('./pages/Company/searchPage');
-export const SearchPage = lazy(() => loadSearchPage().then((m) => ({ default: m.SearchPage })));
+export const SearchPage = settledLazy(loadSearchPage, (m) => m.SearchPage);
 const loadByCategories = () => import('./pages/Company/byCategories');
-export const ByCategories = lazy(() =>
-  loadByCategories().then((m) => ({ default: m.ByCategories })),
-);
+export const ByCategories = settledLazy(loadByCategories, (m) => m.ByCategories);
 const loadDetailsProduits = () => import('./pages/DetailsProduits/DetailsProduits');
-export const DetailsProduits = lazy(() =>
-  loadDetailsProduits().then((m) => ({ default: m.DetailsProduits })),
-);
+export const DetailsProduits = settledLazy(loadDetailsProduits, (m) => m.DetailsProduits);
 const loadProductsPage = () => import('./views/Company/ProductCatalguePage');
-export const ProductsPage = lazy(() =>
-  loadProductsPage().then((m) => ({ default: m.ProductsPage })),
-);
+export const ProductsPage = settledLazy(loadProductsPage, (m) => m.ProductsPage);
 const loadAgencyDetails = () => import('./pages/Entrepises/DetailsAgency');
-export const AgencyDetails = lazy(() =>
-  loadAgencyDetails().then((m) => ({ default: m.AgencyDetails })),
-);
+export const AgencyDetails = settledLazy(loadAgencyDetails, (m) => m.AgencyDetails);
 const loadHomePage = () => import('./pages/HomePage');
-export const HomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+export const HomePage = settledLazy(loadHomePage, (m) => m.HomePage);
 const loadJobDetails = () => import('./pages/Jobs/JobDetails');
-export const JobDetails = lazy(() => loadJobDetails().then((m) => ({ default: m.JobDetails })));
+export const JobDetails = settledLazy(loadJobDetails, (m) => m.JobDetails);
 const loadJobsPage = () => import('./pages/Jobs/JobsPage');
-export const JobsPage = lazy(() => loadJobsPage().then((m) => ({ default: m.JobsPage })));
+export const JobsPage = settledLazy(loadJobsPage, (m) => m.JobsPage);
 const loadLaunch = () => import('./pages/Launch');
-export const Launch = lazy(() => loadLaunch().then((m) => ({ default: m.Launch })));
+export const Launch = settledLazy(loadLaunch, (m) => m.Launch);
 const loadLogin = () => import('./pages/Login/Login');
-export const Login = lazy(() => loadLogin().then((m) => ({ default: m.Login })));
+export const Login = settledLazy(loadLogin, (m) => m.Login);
 const loadLoginMail = () => import('./pages/Login/LoginMail');
-export const LoginMail = lazy(() => loadLoginMail().then((m) => ({ default: m.LoginMail })));
+export const LoginMail = settledLazy(loadLoginMail, (m) => m.LoginMail);
 const loadLoginPhone = () => import('./pages/Login/LoginPhone');
-export const LoginPhone = lazy(() => loadLoginPhone().then((m) => ({ default: m.LoginPhone })));
+export const LoginPhone = settledLazy(loadLoginPhone, (m) => m.LoginPhone);
 const loadValidationLogin = () => import('./pages/Login/ValidationLogin');
-export const ValidationLogin = lazy(() =>
-  loadValidationLogin().then((m) => ({ default: m.ValidationLogin })),
-);
+export const ValidationLogin = settledLazy(loadValidationLogin, (m) => m.ValidationLogin);
 const loadMotivationPage = () => import('./pages/MotivationPage');
-export const MotivationPage = lazy(() =>
-  loadMotivationPage().then((m) => ({ default: m.MotivationPage })),
-);
+export const MotivationPage = settledLazy(loadMotivationPage, (m) => m.MotivationPage);
 const loadSecurePage = () => import('./pages/SecurePage');
-export const SecurePage = lazy(() => loadSecurePage().then((m) => ({ default: m.SecurePage })));
+export const SecurePage = settledLazy(loadSecurePage, (m) => m.SecurePage);
 const loadTirvaPlus = () => import('./pages/TirvaPlus');
-export const TirvaPlus = lazy(() => loadTirvaPlus().then((m) => ({ default: m.TirvaPlus })));
+export const TirvaPlus = settledLazy(loadTirvaPlus, (m) => m.TirvaPlus);
 const loadOnBoarding = () => import('./pages/onboadring/OnBoarding');
-export const OnBoarding = lazy(() => loadOnBoarding().then((m) => ({ default: m.OnBoarding })));
+export const OnBoarding = settledLazy(loadOnBoarding, (m) => m.OnBoarding);
 
 export const prefetch = {
   DealDetails: loadDealDetails,

@@ -6,7 +6,7 @@ import type { WeatherModel } from '../Models/weather';
 import { api } from '../service/api';
 import { ServiceFailure } from '../service/errors';
 import { renderScreen } from '../testing/renderScreen';
-import { WeatherWidget } from './meteoView';
+import { weatherIconUrl, WeatherWidget } from './meteoView';
 
 vi.mock('../service/api', () => ({ api: { weather: vi.fn() } }));
 
@@ -67,7 +67,8 @@ describe('WeatherWidget', () => {
     await renderScreen(<WeatherWidget />);
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     await expect.element(page.getByText('Partiellement nuageux')).toBeVisible();
-    expect(shownSources).toContain('https://localhost/icons/113.svg');
+    // The test page is served without TLS, like the local demo, so the icon follows its scheme.
+    expect(shownSources).toContain('http://localhost/icons/113.svg');
   });
 
   it('keeps a long condition inside its 120-wide card, and leaves a missing icon blank', async () => {
@@ -107,5 +108,20 @@ describe('WeatherWidget', () => {
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: `Onglet ${i}` }).click();
     await expect.element(page.getByRole('button', { name: 'Onglet 3' })).toBeVisible();
     expect(weather).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('weatherIconUrl', () => {
+  it.each([
+    ['https://tirva.cg/api/', '//cdn.tirva.cg/w/113.svg', 'https://cdn.tirva.cg/w/113.svg'],
+    [
+      'http://localhost:8080/api/',
+      '//localhost:8080/media/w.svg',
+      'http://localhost:8080/media/w.svg',
+    ],
+    // a scheme-less address that is not protocol-relative still gets the encrypted scheme
+    ['http://localhost:8080/api/', 'cdn.example/w.svg', 'https:cdn.example/w.svg'],
+  ])('base %s, icon %s -> %s', (base, icon, expected) => {
+    expect(weatherIconUrl(icon, base)).toBe(expected);
   });
 });

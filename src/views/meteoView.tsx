@@ -1,3 +1,4 @@
+import { config } from '../service/config';
 import { mdiNetworkStrength4Alert } from '@mdi/js';
 import { Icon } from '../platform/Icon';
 import { NetImage } from '../platform/NetImage';
@@ -13,6 +14,16 @@ function fetchWeatherModel(): Promise<WeatherModel> {
 }
 
 /** The current weather of the city, at the left of the launch shell's top bar; loads once. */
+/**
+ * The icon address comes without a scheme and is read over TLS; only a service that is itself
+ * reached without TLS (the local demo) gets its icons the same way, or they could never load.
+ */
+export function weatherIconUrl(iconUrl: string, base = config.serviceBaseUrl): string {
+  return base.startsWith('http:') && iconUrl.startsWith('//')
+    ? `http:${iconUrl}`
+    : `https:${iconUrl}`;
+}
+
 export function WeatherWidget() {
   const futureWeatherModel = useFuture(fetchWeatherModel);
 
@@ -42,7 +53,7 @@ export function WeatherWidget() {
     <div className="weather-widget weather-card" role="group" aria-label="Météo">
       <NetImage
         className="weather-card__icon"
-        src={`https:${weather.icon_url}`}
+        src={weatherIconUrl(weather.icon_url)}
         alt={weather.text}
         width={40}
         height={40}

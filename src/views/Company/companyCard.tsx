@@ -36,8 +36,14 @@ export const CompanyCard = memo(function CompanyCard({ company }: { company: Com
     [company],
   );
   const open = () => {
-    nameForFlight(logo.current, company.id);
-    navigation.push(<CompanyDetails company={company} />, { viewTransition: true });
+    // The transition must start with the screen's code at hand, or its first frame is a loading box.
+    void prefetch.CompanyDetails().then(
+      () => {
+        nameForFlight(logo.current, company.id);
+        navigation.push(<CompanyDetails company={company} />, { viewTransition: true });
+      },
+      () => navigation.push(<CompanyDetails company={company} />),
+    );
   };
   return (
     <button
