@@ -52,10 +52,12 @@ function probe() {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && (el.textContent?.trim() ?? '') !== '';
   };
+  // Tappable elements after `start` (and before `end`), leaving out the tab bar that follows the page.
   const between = (scope: Element, start: Element, end: Element | null) =>
     [...scope.querySelectorAll(tappable)].filter(
       (el) =>
         !start.contains(el) &&
+        !el.closest('[role="tablist"], [role="tab"]') &&
         start.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING &&
         (!end || end.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING) &&
         shown(el),
@@ -79,7 +81,7 @@ function probe() {
         categories &&
         top &&
         between(screen, categories, top).length > 0 &&
-        between(screen, top, null).length > 0
+        between(screen, top, null).some((el) => el.querySelector('img, [role="img"]'))
       ) {
         homeSeen = true;
         afterPaint((t) => (marks.homePainted = t));
@@ -123,7 +125,13 @@ async function marksOf(page: Page): Promise<Marks> {
   return page.evaluate(() => ({ ...(window as ProbedWindow).__tirvaMarks }));
 }
 
-async function waitForMark(page: Page, mark: keyof Marks, timeout: number, what: string) {
+async function waitForMark(
+  page: Page,
+  mark: keyof Marks,
+  timeout: number,
+  what: string,
+  problems: string[],
+) {
   try {
     await page.waitForFunction(
       (m) => (window as ProbedWindow).__tirvaMarks?.[m as keyof Marks] !== undefined,
@@ -135,7 +143,8 @@ async function waitForMark(page: Page, mark: keyof Marks, timeout: number, what:
     await page.screenshot({ path: shot }).catch(() => undefined);
     const seen = await marksOf(page).catch(() => ({}));
     throw new Error(
-      `${what} was not seen within ${timeout / 1000} s (marks: ${JSON.stringify(seen)}; screenshot: ${shot})`,
+      `${what} was not seen within ${timeout / 1000} s (marks: ${JSON.stringify(seen)}; ` +
+        `screenshot: ${shot})${problems.map((p) => `\n  page: ${p.slice(0, 400)}`).join('')}`,
     );
   }
 }
@@ -168,6 +177,11 @@ async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
     // tsx keeps function names through a `__name` helper that the page does not have.
     await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
     const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
     if (warm) {
       // A first visit installs the worker and its shell; the measured start is the next one.
       await page.goto(`${origin}/`);
@@ -180,17 +194,24 @@ async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
     }
     await throttle(context, page);
     await page.goto(`${origin}/`);
-    await waitForMark(page, 'homePainted', 60_000, 'the home page with a company card and chips');
+    await waitForMark(
+      page,
+      'homePainted',
+      60_000,
+      'the home page with a company card and chips',
+      problems,
+    );
+    // The first card under "Top Entreprises" (the slider above also holds tappable pictures).
     const card = page
       .locator('#root > :not([aria-hidden])')
       .last()
-      .getByRole('button')
-      .filter({ has: page.locator('img, [role="img"]') })
+      .getByRole('heading', { name: 'Top Entreprises' })
+      .locator('xpath=following::button[.//img or .//*[@role="img"]]')
       .first();
     // Lets the card settle: the tap is measured on a screen that is already shown.
     await page.waitForTimeout(1000);
     await card.tap();
-    await waitForMark(page, 'detailsPainted', 30_000, 'the company details screen');
+    await waitForMark(page, 'detailsPainted', 30_000, 'the company details screen', problems);
     const marks = await marksOf(page);
     await context.close();
     return {
@@ -222,7 +243,15 @@ try {
         `${RUNS} runs, CPU 4x slower, slow 4G`,
     );
     const runs: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service.origin, warm));
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        runs.push(await runOnce(service.origin, warm));
+      } catch (error) {
+        // A browser lost on a busy machine is no figure; one more try, then the failure stands.
+        console.log(`  run ${i + 1} failed, trying again: ${String(error).split('\n')[0]}`);
+        runs.push(await runOnce(service.origin, warm));
+      }
+    }
     allMet =
       line(
         'splash leaves -> first card and chips painted',

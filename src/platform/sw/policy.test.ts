@@ -118,17 +118,40 @@ function fakeCache(): PictureCache & { urls(): string[] } {
 
 const picture = (n: number) => new Request(`https://tirva.test/media/p/${n}.jpg`);
 
+/** Collects the work a picture leaves behind, like the worker's waitUntil. */
+function worker() {
+  const pending: Promise<unknown>[] = [];
+  return {
+    background: (work: Promise<unknown>) => void pending.push(work),
+    settled: () => Promise.all(pending),
+  };
+}
+
 describe('pictureStore', () => {
   it('answers a picture already seen without the network', async () => {
     const cache = fakeCache();
+    const sw = worker();
     const fetchPicture = pictureStore(async () => cache, 200);
     const network = vi.fn(async () => new Response('jpeg bytes', { status: 200 }));
 
-    await fetchPicture(picture(1), network);
-    const again = await fetchPicture(picture(1), () => Promise.reject(new TypeError('offline')));
+    await fetchPicture(picture(1), network, sw.background);
+    await sw.settled();
+    const offline = () => Promise.reject(new TypeError('offline'));
+    const again = await fetchPicture(picture(1), offline, sw.background);
 
     expect(network).toHaveBeenCalledTimes(1);
     expect(await again.text()).toBe('jpeg bytes');
+  });
+
+  it('answers before the picture is stored', async () => {
+    const stuck = { ...fakeCache(), put: () => new Promise<void>(() => {}) };
+    const fetchPicture = pictureStore(async () => stuck, 200);
+    const answer = await fetchPicture(
+      picture(1),
+      async () => new Response('jpeg bytes', { status: 200 }),
+      () => {},
+    );
+    expect(await answer.text()).toBe('jpeg bytes');
   });
 
   it.each([
@@ -137,11 +160,13 @@ describe('pictureStore', () => {
     ['an unreadable answer', () => Response.error()],
   ])('does not keep %s', async (_name, answer) => {
     const cache = fakeCache();
+    const sw = worker();
     const fetchPicture = pictureStore(async () => cache, 200);
     const network = vi.fn(async () => answer());
 
-    await fetchPicture(picture(1), network);
-    await fetchPicture(picture(1), network);
+    await fetchPicture(picture(1), network, sw.background);
+    await sw.settled();
+    await fetchPicture(picture(1), network, sw.background);
 
     expect(network).toHaveBeenCalledTimes(2);
     expect(cache.urls()).toEqual([]);
@@ -149,19 +174,27 @@ describe('pictureStore', () => {
 
   it('fails like the network when a new picture cannot be fetched', async () => {
     const cache = fakeCache();
+    const sw = worker();
     const fetchPicture = pictureStore(async () => cache, 200);
     await expect(
-      fetchPicture(picture(1), () => Promise.reject(new TypeError('Failed to fetch'))),
+      fetchPicture(
+        picture(1),
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        sw.background,
+      ),
     ).rejects.toThrow('Failed to fetch');
+    await sw.settled();
     expect(cache.urls()).toEqual([]);
   });
 
   it('holds at most its bound, dropping the oldest pictures first', async () => {
     const cache = fakeCache();
+    const sw = worker();
     const fetchPicture = pictureStore(async () => cache, 200);
     const network = vi.fn(async () => new Response('x', { status: 200 }));
 
-    await Promise.all(Array.from({ length: 205 }, (_, n) => fetchPicture(picture(n), network)));
+    for (let n = 0; n < 205; n++) await fetchPicture(picture(n), network, sw.background);
+    await sw.settled();
 
     const kept = cache.urls();
     expect(kept).toHaveLength(200);

@@ -65,22 +65,27 @@ export async function trimCache(cache: PictureCache, max: number): Promise<void>
 /**
  * Cache-first picture store bounded to `max` entries. Only 200 answers are kept: an error page must
  * not stand in for a picture, and opaque cross-origin answers (status 0) would each take megabytes
- * of quota.
+ * of quota. The picture is answered at once; storing it and trimming the store happen after, in
+ * `background` (the worker's waitUntil), one trim at a time.
  */
 export function pictureStore(openCache: () => Promise<PictureCache>, max: number) {
   let trimming: Promise<void> = Promise.resolve();
   return async function fetchPicture(
     request: Request,
     fetcher: (request: Request) => Promise<Response>,
+    background: (work: Promise<unknown>) => void,
   ): Promise<Response> {
     const cache = await openCache();
     const hit = await cache.match(request);
     if (hit) return hit;
     const response = await fetcher(request);
     if (response.status === 200) {
-      await cache.put(request, response.clone());
-      trimming = trimming.then(() => trimCache(cache, max)).catch(() => undefined);
-      await trimming;
+      const copy = response.clone();
+      trimming = trimming
+        .then(() => cache.put(request, copy))
+        .then(() => trimCache(cache, max))
+        .catch(() => undefined);
+      background(trimming);
     }
     return response;
   };

@@ -73,6 +73,13 @@ worker.addEventListener('fetch', (event) => {
   const { request } = event;
   const route = routeFor(request, scope, precached, serviceBase);
   if (route === 'shell') event.respondWith(fromShell(request));
-  else if (route === 'image') event.respondWith(fetchPicture(request, (r) => fetch(r)));
+  else if (route === 'image')
+    event.respondWith(
+      fetchPicture(
+        request,
+        (r) => fetch(r),
+        (work) => event.waitUntil(work),
+      ),
+    );
   // Everything else, service answers first of all, goes to the network untouched.
 });
