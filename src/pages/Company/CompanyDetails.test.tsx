@@ -171,6 +171,30 @@ describe('CompanyDetails', () => {
     expect(named()).toHaveLength(0);
   });
 
+  it('grows the cover while pulled down beyond the top, and lets it settle back', async () => {
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await sectionsLoaded();
+    const el = scroller();
+    const background = document.querySelector<HTMLElement>('.cd-background')!;
+    const touch = (type: string, y: number) => {
+      const point = new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [point],
+          changedTouches: [point],
+        }),
+      );
+    };
+    touch('touchstart', 400);
+    touch('touchmove', 500);
+    await scrollTo(0);
+    expect(background.style.transform).toBe('scale(1.25)');
+    touch('touchend', 500);
+    await scrollTo(0);
+    expect(background.style.transform).toBe('');
+  });
+
   it('opens the cover in the zoom viewer', async () => {
     await renderScreen(<CompanyDetails company={makeCompany()} />);
     await page.getByRole('button', { name: 'Couverture : agrandir' }).click();
@@ -227,6 +251,11 @@ describe('"A propos"', () => {
     await expect.element(block.getByRole('button', { name: 'Voir moins' })).toBeVisible();
     expect(text.textContent).toBe(`${long} Voir moins`);
     expect(text.getBoundingClientRect().height).toBeGreaterThan(3 * lineHeight);
+    // reaching the link (a tap, or keyboard focus) never scrolls the text inside its box
+    await new Promise((r) => setTimeout(r, 250));
+    const box = text.parentElement!.getBoundingClientRect();
+    expect(text.getBoundingClientRect().top).toBe(box.top);
+    expect(box.height).toBe(text.getBoundingClientRect().height);
 
     await block.getByText(long.slice(0, 30)).click();
     await expect.element(block.getByRole('button', { name: 'Voir moins' })).toBeVisible();
