@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerApi } from './api/routes.ts';
 import { BadRequest, NotFound } from './api/params.ts';
@@ -28,7 +28,17 @@ const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.svg$/;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
   const logError = options.logError ?? ((error: unknown) => console.error(error));
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 200 },
+    // An address that cannot be decoded ("/%") never reaches a route.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: 'Adresse mal formée.' }));
+    },
+  });
 
   registerSecurityHeaders(app);
   app.addHook('onRequest', async (request, reply) => {

@@ -224,6 +224,15 @@ export function describeContentService(engine: string, open: () => Promise<Conte
       expect(recordsOf(answer.json, shape)).toEqual([]);
     });
 
+    it.each(['companies/%', 'company_photo/%E0%A4%A'])(
+      'refuses the undecodable address %s with a JSON 400',
+      async (address) => {
+        const answer = await service.get(address);
+        expect(answer.status).toBe(400);
+        expect(answer.json).toEqual({ error: 'Adresse mal formée.' });
+      },
+    );
+
     it('answers an unknown address below /api/ with a JSON 404', async () => {
       const answer = await service.get('nothing/here');
       expect(answer.status).toBe(404);
