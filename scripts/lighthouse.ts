@@ -140,8 +140,14 @@ function examples(lhr: Report, id: string): string {
   return details.items
     .slice(0, 3)
     .map((item) => {
-      const it = item as { description?: string; url?: string; node?: { snippet?: string } };
-      return `\n      - ${(it.description ?? it.node?.snippet ?? it.url ?? '').slice(0, 200)}`;
+      const it = item as {
+        description?: string;
+        url?: string;
+        node?: { snippet?: string };
+        selector?: string;
+        fontSize?: string;
+      };
+      return `\n      - ${[it.description ?? it.node?.snippet ?? it.selector, it.fontSize, it.url].filter(Boolean).join(' ').slice(0, 240)}`;
     })
     .join('');
 }
