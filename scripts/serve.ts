@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,22 +39,33 @@ export interface RunningService {
 /** Starts the content service with a fresh copy of its seed; resolves once it answers. */
 export async function startService(label: string): Promise<RunningService> {
   const port = await freePort();
+  const dbFile = `data/${label}-${port}.sqlite`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      TIRVA_DB_FILE: `data/${label}-${port}.sqlite`,
+      TIRVA_DB_FILE: dbFile,
       TIRVA_FRESH_DB: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
+  const forgetDb = () => {
+    for (const suffix of ['', '-wal', '-shm', '-journal'])
+      rmSync(path.join(projectRoot, `${dbFile}${suffix}`), { force: true });
+  };
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
+      if (child.exitCode !== null || child.signalCode !== null) {
+        forgetDb();
+        return resolve();
+      }
+      child.once('exit', () => {
+        forgetDb();
+        resolve();
+      });
       child.kill('SIGTERM');
     });
   const deadline = Date.now() + 60_000;
