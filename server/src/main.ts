@@ -18,6 +18,10 @@ const content = await openDatabase({
   file: dbFile,
   fresh: process.env.TIRVA_FRESH_DB === '1',
   busyTimeoutMs: Number(process.env.TIRVA_DB_BUSY_MS ?? DEFAULT_BUSY_TIMEOUT_MS),
+}).catch((error: unknown) => {
+  const where = databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : dbFile;
+  console.error(`Tirva cannot open ${where}: ${(error as Error).message}`);
+  process.exit(1);
 });
 
 const app = await buildApp({
