@@ -38,7 +38,14 @@ function shownTitles(): string[] {
 
 /** Waits until the slider rests on the slide, its slide animation over. */
 async function settledOn(title: string) {
-  const moving = () => region().querySelector('.swiper-wrapper')!.getAnimations().length > 0;
+  const moving = () => {
+    const el = region().querySelector('.swiper') as
+      (Element & { swiper?: { animating: boolean } }) | null;
+    return (
+      region().querySelector('.swiper-wrapper')!.getAnimations().length > 0 ||
+      !!el?.swiper?.animating
+    );
+  };
   await expect.poll(() => (moving() ? [] : shownTitles()), { timeout: 2000 }).toEqual([title]);
 }
 

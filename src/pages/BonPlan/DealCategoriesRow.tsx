@@ -1,0 +1,25 @@
+import { memo } from 'react';
+import type { DealsCategory } from '../../Models/CategoryDeal';
+import { useFuture } from '../../platform/useFuture';
+import { api } from '../../service/api';
+import { dealCategoryCard } from '../../views/widget/dealCategoryCard';
+import { FailWidget } from '../../views/widget/FailMessage';
+import { Progress } from '../../views/widget/Progress';
+import { shuffled } from './shuffle';
+import './DealCategoriesRow.css';
+
+function fetchData(): Promise<DealsCategory[]> {
+  return api.dealCategories();
+}
+
+/** The sideways row of deal category chips, in a new random order each time it is drawn. */
+export const DealCategoriesRow = memo(function DealCategoriesRow() {
+  const DealCategories = useFuture(fetchData);
+  if (DealCategories.status === 'pending') return <Progress />;
+  if (DealCategories.status === 'failed') return <FailWidget />;
+  return (
+    <div className="deal-categories-row" aria-label="Catégories de bons plans">
+      {shuffled(DealCategories.value).map((category) => dealCategoryCard(category))}
+    </div>
+  );
+});

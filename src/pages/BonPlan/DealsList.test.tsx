@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Deal } from '../../Models/Deal';
+import { makeDealJson } from '../../Models/factories';
+import { renderScreen } from '../../testing/renderScreen';
+import { DealsList } from './DealsList';
+import { json, service } from './fakeService';
+
+vi.mock('../../service/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../service/api')>();
+  const fake = await import('./fakeService');
+  return { ...real, api: real.createApi({ baseUrl: fake.BASE, fetch: fake.service.fetch }) };
+});
+vi.mock('../../screens', () => ({
+  DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
+  prefetch: { DealDetails: () => Promise.resolve() },
+}));
+
+const ALL = 'deals?page=0&perPage=10';
+const dealsPage = (...titles: string[]) => ({
+  count: 42,
+  results: titles.map((title, i) => makeDealJson({ id: i + 1, title })),
+});
+
+let lines: string[];
+beforeEach(() => {
+  service.reset();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function cardTitles(): string[] {
+  return [...document.querySelectorAll('.deal-card-open')].map((b) => b.textContent ?? '');
+}
+
+describe('DealsList', () => {
+  it.each([
+    [false, 0, ALL],
+    [true, 0, ALL],
+    [false, 12, ALL],
+    [true, 12, 'deals_by_category?id=12&page=0&perPage=10'],
+  ])('byCategory %s with category %i asks for %s', async (byCategory, categoryId, path) => {
+    service.answer(path, dealsPage('Rumba au Mami Wata'));
+    await renderScreen(<DealsList byCategory={byCategory} categoryId={categoryId} />);
+    await expect.element(page.getByRole('button', { name: 'Rumba au Mami Wata' })).toBeVisible();
+    expect(service.asked).toEqual([path]);
+  });
+
+  it('lists the first page in the service order and never asks for another', async () => {
+    const titles = [
+      'Zouk',
+      'Atelier',
+      'Marché',
+      'Brunch',
+      'Yoga',
+      'Cinéma',
+      'Salon',
+      'Foot',
+      'Quiz',
+      'Expo',
+    ];
+    service.answer(ALL, dealsPage(...titles));
+    await renderScreen(
+      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="scroller">
+        <DealsList byCategory={false} categoryId={0} />
+      </div>,
+    );
+    await expect.poll(cardTitles).toEqual(titles);
+    const scroller = page.getByTestId('scroller').element();
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(service.asked).toEqual([ALL]);
+  });
+
+  it('shows a small spinner while the deals are on their way', async () => {
+    service.answer(ALL, () => new Promise<Response>(() => undefined));
+    await renderScreen(<DealsList byCategory={false} categoryId={0} />);
+    const spinner = page.getByRole('status', { name: 'Chargement…' });
+    await expect.element(spinner).toBeVisible();
+    const r = spinner.element().querySelector('ion-spinner')!.getBoundingClientRect();
+    expect([r.width, r.height]).toEqual([20, 20]);
+  });
+
+  it('shows nothing at all for a category without deals', async () => {
+    service.answer('deals_by_category?id=4&page=0&perPage=10', { results: [] });
+    await renderScreen(<DealsList byCategory categoryId={4} />);
+    await expect.poll(() => service.asked.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelector('.deals-list')?.childElementCount).toBe(0);
+    expect(page.getByRole('status').query()).toBeNull();
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  const failures: [string, () => Response | Promise<Response>, string][] = [
+    ['a 500 with a valid body', () => json(dealsPage('Caché'), 500), 'HTTP Error: 500'],
+    [
+      'a bare list',
+      () => json([makeDealJson()]),
+      'Error: FormatException: deals: expected an object',
+    ],
+    [
+      'a deal without its publisher',
+      () => json({ results: [makeDealJson({ publisher: null })] }),
+      'Error: FormatException: Deal.publisher',
+    ],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Error: ClientException',
+    ],
+  ];
+  it.each(failures)(
+    'on %s shows the failure view and ends in "Failed to fetch deals"',
+    async (_case, reply, line) => {
+      service.answer(ALL, reply);
+      await renderScreen(<DealsList byCategory={false} categoryId={0} />);
+      await expect
+        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
+        .toBeVisible();
+      expect(cardTitles()).toEqual([]);
+      expect(lines.slice(0, 2)).toEqual(['object', `https://tirva.test/api/${ALL}`]);
+      expect(lines.some((l) => l.startsWith(line))).toBe(true);
+      expect(lines.at(-1)).toBe('Exception: Failed to fetch deals');
+    },
+  );
+});

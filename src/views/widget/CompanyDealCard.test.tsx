@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Deal } from '../../Models/Deal';
+import { makeDeal, makeDealJson } from '../../Models/factories';
+import { renderScreen } from '../../testing/renderScreen';
+import { CompanyDealCard } from './CompanyDealCard';
+
+vi.mock('../../screens', () => ({
+  DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
+  prefetch: { DealDetails: () => Promise.resolve() },
+}));
+
+const longDescription =
+  'Deux heures de rumba congolaise avec l’orchestre du quartier ; boisson offerte aux 50 premières ' +
+  'entrées, tables réservées pour les familles, parking gardé rue Béhagle et navette depuis Bacongo. ' +
+  'Tenue correcte exigée, enfants de moins de 12 ans accompagnés.';
+
+describe('CompanyDealCard', () => {
+  it('shows the label, the title, the whole description, the start day and the price', async () => {
+    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })));
+    await expect.element(page.getByRole('button', { name: 'Soirées & Concerts' })).toBeVisible();
+    await expect
+      .element(
+        page.getByRole('button', {
+          name: 'Concert de rumba à l’Institut français – entrée réduite',
+        }),
+      )
+      .toBeVisible();
+    const description = page.getByText(longDescription);
+    await expect.element(description).toBeVisible();
+    const el = description.element() as HTMLElement;
+    expect(el.scrollHeight).toBeLessThanOrEqual(el.clientHeight);
+    await expect.element(page.getByText('03 août 2024')).toBeVisible();
+    await expect.element(page.getByText('5000 FCFA', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['a price of 0', { min_price: 0, max_price: 2000 }, '0 FCFA', '2000'],
+    ['a price range', { min_price: 7500, max_price: 15000 }, '7500 FCFA', '15000'],
+    ['no upper price', { min_price: 15000, max_price: null }, '15000 FCFA', 'null'],
+  ])('with %s shows only the lowest price', async (_case, prices, shown, hidden) => {
+    const deal = Deal.fromJson(makeDealJson(prices));
+    await renderScreen(CompanyDealCard(deal));
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+    const text = page.getByRole('article').element().textContent ?? '';
+    expect(text).not.toContain(hidden);
+    expect(text.match(/FCFA/g)).toHaveLength(1);
+  });
+
+  it('opens the deal from anywhere on the card but its label', async () => {
+    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })));
+    await page.getByRole('button', { name: 'Soirées & Concerts' }).click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.getByRole('heading', { name: /^Détails/ }).query()).toBeNull();
+
+    // Well away from the title: on the description.
+    const card = page.getByRole('article');
+    const description = page.getByText(longDescription).element().getBoundingClientRect();
+    const top = card.element().getBoundingClientRect().top;
+    await card.click({ position: { x: 40, y: description.top - top + 5 } });
+    await expect
+      .element(
+        page.getByRole('heading', {
+          name: 'Détails : Concert de rumba à l’Institut français – entrée réduite',
+        }),
+      )
+      .toBeVisible();
+  });
+});
