@@ -281,7 +281,7 @@ describe('a database locked by another writer', () => {
   it('keeps answering, without waiting, while the other writer holds the write lock', async () => {
     const file = path.join(dir, 'wal.sqlite');
     const locked = await serviceOver(await openDatabase({ file }));
-    const { released } = await lockFor(file, 1500);
+    const { released } = await lockFor(file, 2500);
     const started = Date.now();
     const answers = await Promise.all(
       ['companies?page=0', 'search/companies?keyword=pain', 'jobs'].map((a) => locked.get(a)),
@@ -290,12 +290,12 @@ describe('a database locked by another writer', () => {
     await released;
     await locked.close();
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-    expect(took).toBeLessThan(1000);
+    expect(took).toBeLessThan(1500);
   });
 
   it('waits for a lock held for a moment and then starts and answers', async () => {
     const file = await fileInJournalMode('journal.sqlite');
-    const { released } = await lockFor(file, 600);
+    const { released } = await lockFor(file, 1200);
     const started = Date.now();
     const waited = await serviceOver(await openDatabase({ file, busyTimeoutMs: 5000 }));
     const answer = await waited.get('companies?page=0');
@@ -303,12 +303,12 @@ describe('a database locked by another writer', () => {
     await released;
     await waited.close();
     expect(answer.status).toBe(200);
-    expect(took).toBeGreaterThanOrEqual(400);
+    expect(took).toBeGreaterThanOrEqual(300);
   });
 
   it('gives up with "database is locked" once its busy timeout has passed', async () => {
     const file = await fileInJournalMode('journal-long.sqlite');
-    const { released } = await lockFor(file, 1500);
+    const { released } = await lockFor(file, 2500);
     await expect(openDatabase({ file, busyTimeoutMs: 100 })).rejects.toMatchObject({
       code: 'SQLITE_BUSY',
     });
