@@ -25,6 +25,8 @@ export default defineConfig({
     command: `node --import tsx server/src/main.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    // The service logs every request; the test report has no use for them.
+    stdout: 'ignore',
     timeout: 60_000,
     env: {
       PORT: String(port),
