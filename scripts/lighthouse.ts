@@ -126,6 +126,18 @@ async function runOnce(origin: string, scenario: Scenario): Promise<Report> {
   }
 }
 
+/** Lighthouse now and then loses its trace (NO_NAVSTART and the like): such a run is run again. */
+async function runWithRetry(origin: string, scenario: Scenario): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(origin, scenario);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.log(`  a run failed, trying again: ${String(error).split('\n')[0]}`);
+    }
+  }
+}
+
 function failingAudits(lhr: Report, category: string): string[] {
   const refs = lhr.categories[category]?.auditRefs ?? [];
   return refs
@@ -160,7 +172,7 @@ try {
     console.log(`\n== ${scenario.name} (${RUNS} runs, mobile, simulated throttling)`);
     const reports: Report[] = [];
     for (let i = 0; i < RUNS; i++) {
-      reports.push(await runOnce(service.origin, scenario));
+      reports.push(await runWithRetry(service.origin, scenario));
       process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
     }
     for (const target of targets) {
