@@ -102,7 +102,15 @@ function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
         onRealIndexChange={(swiper) => setActive(swiper.realIndex)}
       >
         {shown.map((slide, index) => (
-          <SwiperSlide key={index} inert={index !== active}>
+          <SwiperSlide
+            key={index}
+            role="group"
+            aria-roledescription="diapositive"
+            aria-label={`${(index % slides.length) + 1} sur ${slides.length}`}
+            // Only the slide in view is reachable; the others wait off-screen.
+            aria-hidden={index !== active}
+            inert={index !== active}
+          >
             {slideItem(
               slide.cover_url,
               slide.title,
