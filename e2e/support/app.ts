@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Starts straight on the launch shell: the policy is accepted and the first start is done. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
+    localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
+  });
+}
+
+/** The screen on top of the navigation stack; the ones beneath stay in the page, hidden. */
+export const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
+
+/** The launch shell's tab bar. */
+export const shellTabs = (page: Page) => page.getByRole('tablist', { name: 'Rubriques' });
+
+/** Opens the app on its home tab, past the splash screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topScreen(page).getByRole('heading', { name: 'Top Entreprises' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+export const FAIL_VIEW_TEXT = 'Veuillez vérifier votre connexion Internet.';
+
+/** Uncaught errors of the page, gathered from the moment it is called. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
