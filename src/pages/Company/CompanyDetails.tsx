@@ -22,15 +22,15 @@ import { SocialNetworksRow } from '../../views/widget/WidgetSocialNetwork';
 import './CompanyDetails.css';
 
 /** The header is 300 high open and 56 once collapsed, so it collapses over 244. */
-export const EXPANDED_HEIGHT = 300;
-export const COLLAPSED_HEIGHT = 56;
+const EXPANDED_HEIGHT = 300;
+const COLLAPSED_HEIGHT = 56;
 /** Past this offset the header counts as shrunk: the big logo goes, the compact bar comes. */
-export const SHRINK_OFFSET = 200;
+const SHRINK_OFFSET = 200;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 /** How far a pull beyond the top must go to double the cover's size. */
 const PULL_FOR_DOUBLE = 400;
 
-export function _isShrink(offset: number | null): boolean {
+function _isShrink(offset: number | null): boolean {
   return offset !== null && offset > SHRINK_OFFSET;
 }
 
