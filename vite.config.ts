@@ -19,7 +19,6 @@ const optimized = [
   'swiper/modules',
   'react-zoom-pan-pinch',
   '@mdi/js',
-  'lossless-json',
   'date-fns',
   'date-fns/locale',
   '@capacitor/core',
