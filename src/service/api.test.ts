@@ -490,8 +490,8 @@ describe('console lines', () => {
     const expected: Record<string, unknown[][]> = {
       companies: [['getting conetent']],
       companies_by_category: [['getting conetent']],
-      deals: [['object'], [service.baseUrl + pathOf(r)], [`response.body ${body(r)}`]],
-      deals_by_category: [['object'], [service.baseUrl + pathOf(r)], [`response.body ${body(r)}`]],
+      deals: [['object'], [service.baseUrl + pathOf(r)], [`response.body${body(r)}`]],
+      deals_by_category: [['object'], [service.baseUrl + pathOf(r)], [`response.body${body(r)}`]],
       products_catalogue: [['200'], [body(r)]],
       products_services: [['200'], [body(r)]],
       jobs: [[body(r)]],
@@ -528,7 +528,7 @@ describe('console lines', () => {
     service.answer('deals?page=0&perPage=10', { body: '[]' });
     await failure(client.deals());
     expect(lines.slice(2)).toEqual([
-      ['response.body []'],
+      ['response.body[]'],
       ['Error: FormatException: deals: expected an object with a "results" array, found an array'],
     ]);
   });

@@ -105,7 +105,7 @@ async function attempt<T>(
       throw transportError(error, timedOut);
     }
     const text = decodeBody(bytes, response.headers.get('content-type'));
-    if (endpoint.diagnostics === 'deals') env.log(`response.body ${text}`);
+    if (endpoint.diagnostics === 'deals') env.log(`response.body${text}`);
     else if (endpoint.diagnostics === 'statusAndBody' || endpoint.diagnostics === 'body') {
       env.log(text);
     }
