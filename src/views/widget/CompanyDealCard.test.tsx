@@ -47,6 +47,25 @@ describe('CompanyDealCard', () => {
     expect(text.match(/FCFA/g)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'that loads',
+      `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>')}`,
+      1,
+    ],
+    ['that cannot be loaded', 'data:image/png;base64,AAAA', 0],
+  ])(
+    'keeps a 220-high picture area above the texts for a picture %s',
+    async (_case, image, imgs) => {
+      await renderScreen(CompanyDealCard(makeDeal({ image })));
+      await expect.poll(() => document.querySelectorAll('.deal-card img').length).toBe(imgs);
+      const card = page.getByRole('article').element().getBoundingClientRect();
+      const label = page.getByRole('button', { name: 'Soirées & Concerts' }).element();
+      expect(label.getBoundingClientRect().top - card.top).toBeGreaterThanOrEqual(220);
+      await expect.element(page.getByText('5000 FCFA', { exact: true })).toBeVisible();
+    },
+  );
+
   it('opens the deal from anywhere on the card but its label', async () => {
     await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })));
     await page.getByRole('button', { name: 'Soirées & Concerts' }).click();

@@ -37,7 +37,10 @@ function DealCard({ deal }: { deal: Deal }) {
   const nav = useNavigation();
   return (
     <article className="deal-card" onPointerDown={() => void prefetch.DealDetails()}>
-      <PlainImage src={deal.image} alt="" className="deal-card-picture" width={412} height={220} />
+      {/* The area keeps its height when the picture fails, so the card does not jump. */}
+      <div className="deal-card-picture">
+        <PlainImage src={deal.image} alt="" width={412} height={220} />
+      </div>
       <div className="deal-card-body">
         <DealCategoryLabel name={deal.categories.name} />
         {/* The whole card opens the details through this button's stretched hit area. */}
