@@ -17,6 +17,7 @@ import {
   type Origin,
 } from './answers.ts';
 import {
+  BadRequest,
   MAX_ID,
   MAX_KEYWORD_LENGTH,
   MAX_PAGE,
@@ -215,6 +216,7 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
       .normalize('NFD')
       .replace(/\p{M}+/gu, '')
       .replace(/\s+/g, '-');
+    if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');
     const row = await q.weatherAt(db, key);
     if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);
     return weatherJson(row, origin);

@@ -199,6 +199,8 @@ export function describeContentService(engine: string, open: () => Promise<Conte
       ['search/companies', 'keyword'],
       [`search/companies?keyword=${'a'.repeat(101)}`, 'keyword'],
       ['weather', 'location'],
+      ['weather?location=', 'location'],
+      ['weather?location=%20%20', 'location'],
     ])('refuses %s with a 400 naming %s', async (address, parameter) => {
       const answer = await service.get(address);
       expect(answer.status).toBe(400);
