@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precacheWorker } from './scripts/vite-precache.ts';
+import { precompress } from './scripts/vite-compress.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -29,7 +30,7 @@ const optimized = [
 ];
 
 export default defineConfig({
-  plugins: [react(), precacheWorker()],
+  plugins: [react(), precacheWorker(), precompress()],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { include: optimized },

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   Kysely,
@@ -33,6 +34,11 @@ writeFileSync(
 writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app")');
 writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tirva"}');
 writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+// A script with the compressed copies that the build writes beside it.
+const BIG_SCRIPT = `export const words = ${JSON.stringify('Brazzaville '.repeat(400))};`;
+writeFileSync(path.join(dist, 'assets', 'big-7c1e2d.js'), BIG_SCRIPT);
+writeFileSync(path.join(dist, 'assets', 'big-7c1e2d.js.br'), brotliCompressSync(BIG_SCRIPT));
+writeFileSync(path.join(dist, 'assets', 'big-7c1e2d.js.gz'), gzipSync(BIG_SCRIPT));
 
 const lines: string[] = [];
 let service: TestService;
@@ -212,6 +218,45 @@ describe('the built app', () => {
     expect(headers['cache-control']).toBe('no-store');
     expect(headers['access-control-allow-origin']).toBe('*');
   });
+});
+
+describe('compressed copies', () => {
+  const fetchRaw = (url: string, acceptEncoding?: string) =>
+    service.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        host: 'tirva.test',
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
+    });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+  ])(
+    'with Accept-Encoding %s, sends the %s form of the same script',
+    async (accept, sent, open) => {
+      const answer = await fetchRaw('/assets/big-7c1e2d.js', accept);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(sent);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['vary']).toBe('Accept-Encoding');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(open(answer.rawPayload).toString('utf8')).toBe(BIG_SCRIPT);
+    },
+  );
+
+  it.each(['/', '/index.html', '/assets/index-3f9a1c.js'])(
+    'sends %s as it is when it has no compressed copy',
+    async (url) => {
+      const answer = await fetchRaw(url, 'br, gzip');
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('picture addresses', () => {

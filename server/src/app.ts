@@ -120,8 +120,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const root = path.resolve(distDir);
     await app.register(fastifyStatic, {
       root,
-      index: 'index.html',
+      // A list, not a text: with compressed copies the plugin looks the index up only in a list.
+      index: ['index.html'],
       wildcard: true,
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         const relative = path.relative(root, file).split(path.sep).join('/');
@@ -130,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           'Cache-Control',
           relative.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache',
         );
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
