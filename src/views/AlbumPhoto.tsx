@@ -121,7 +121,7 @@ export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number;
     <section className="album-photo" aria-label={title}>
       <h2 className="album-photo-title">{bold(title)}</h2>
       <div className="album-photo-block">
-        {futureData.status === 'pending' && <Progress />}
+        {futureData.status === 'pending' && <Progress size={20} />}
         {futureData.status === 'failed' && <FailWidget />}
         {futureData.status === 'done' && (
           <div className="album-photo-strip">

@@ -16,13 +16,15 @@ const threeCategories = [
 const chipNames = () =>
   [...document.querySelectorAll('.category-item-name')].map((n) => n.textContent);
 
+// Reset before each test, after the previous screen is unmounted: a list of the last test that
+// mounts late would otherwise record its request in this one.
 beforeEach(() => {
+  api.companyCategories.mockReset();
+  api.companiesByCategory.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  api.companyCategories.mockReset();
-  api.companiesByCategory.mockReset();
 });
 
 describe('Categories', () => {

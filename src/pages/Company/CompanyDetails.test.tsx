@@ -211,6 +211,24 @@ describe('CompanyDetails', () => {
     await expect.element(page.getByRole('button', { name: 'Photo 1 sur 1' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Horaires' })).toBeVisible();
   });
+
+  it('shows a 20-by-20 progress indicator in each section still loading', async () => {
+    const never = () => new Promise<never>(() => {});
+    for (const load of Object.values(api)) load.mockImplementation(never);
+    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await expect.element(page.getByRole('status').first()).toBeInTheDocument();
+    const sizes = [...document.querySelectorAll('.cd-body .progress ion-spinner')].map((s) => {
+      const { width, height } = s.getBoundingClientRect();
+      return [width, height];
+    });
+    // catalogue, photos, services and agencies
+    expect(sizes).toEqual([
+      [20, 20],
+      [20, 20],
+      [20, 20],
+      [20, 20],
+    ]);
+  });
 });
 
 describe('"A propos"', () => {

@@ -16,7 +16,7 @@ export function CatalogueProducts({ company }: { company: Company }) {
   const futureProduct = useFuture(() => api.productsCatalogue(company.id));
   const nav = useNavigation();
 
-  if (futureProduct.status === 'pending') return <Progress />;
+  if (futureProduct.status === 'pending') return <Progress size={20} />;
   if (futureProduct.status === 'failed') {
     return <p className="catalogue-products-error">Error: {errorText(futureProduct.error)}</p>;
   }

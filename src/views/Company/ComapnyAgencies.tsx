@@ -14,7 +14,7 @@ export function CompanyAgencies({ company }: { company: Company }) {
   const futureProduct = useFuture(() => api.agencies(company.id));
   const nav = useNavigation();
 
-  if (futureProduct.status === 'pending') return <Progress />;
+  if (futureProduct.status === 'pending') return <Progress size={20} />;
   if (futureProduct.status === 'failed') {
     return <p className="company-agencies-error">Error 3: {errorText(futureProduct.error)}</p>;
   }

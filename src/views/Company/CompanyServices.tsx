@@ -11,7 +11,7 @@ import './CompanyServices.css';
 export function CompanyServiceWidget({ company }: { company: Company }) {
   const futureProduct = useFuture(() => api.productsServices(company.id));
 
-  if (futureProduct.status === 'pending') return <Progress />;
+  if (futureProduct.status === 'pending') return <Progress size={20} />;
   if (futureProduct.status === 'failed') {
     return <p className="company-services-error">Error: {errorText(futureProduct.error)}</p>;
   }
