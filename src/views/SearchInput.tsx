@@ -136,7 +136,13 @@ export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
           <h2 className="search-suggestions-title">
             {mediumTitleWhite('Les recherches populaires')}
           </h2>
-          <div className="search-suggestions-strip">
+          {/* Focusable so that a keyboard can scroll the strip, which holds nothing to tab to. */}
+          <div
+            className="search-suggestions-strip"
+            role="group"
+            aria-label="Les recherches populaires"
+            tabIndex={0}
+          >
             {SUGGESTIONS.map((i) => (
               <SearchSuggestion key={i} label="Boulangerie" count="+100 Fois" />
             ))}

@@ -13,7 +13,7 @@ export const CategoryItem = memo(function CategoryItem({ category }: { category:
     <button
       type="button"
       className="category-item"
-      style={{ background: cssColor(category.bg_color) }}
+      style={{ backgroundColor: cssColor(category.bg_color) }}
       onClick={() => navigation.push(<ByCategories category={category} />)}
     >
       {/* The icon is a network SVG: shown as a picture, so nothing in it can run; a broken one

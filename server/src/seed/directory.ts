@@ -9,17 +9,18 @@ export interface SeedCategory {
   bg_color: string;
 }
 
+// Chips write their name in white on these colours: each keeps at least 4.5:1 against white.
 export const categories: SeedCategory[] = [
-  { id: 1, slug: 'restaurants', name: 'Restaurants', icon: 'restaurant', bg_color: 'E16B19' },
+  { id: 1, slug: 'restaurants', name: 'Restaurants', icon: 'restaurant', bg_color: 'BA5814' },
   {
     id: 2,
     slug: 'boulangeries',
     name: 'Boulangeries & Pâtisseries',
     icon: 'bakery',
-    bg_color: 'A86A32',
+    bg_color: 'A06430',
   },
   { id: 3, slug: 'hotels', name: 'Hôtels', icon: 'hotel', bg_color: '3D6FB6' },
-  { id: 4, slug: 'sante', name: 'Santé & Pharmacies', icon: 'pharmacy', bg_color: '16876A' },
+  { id: 4, slug: 'sante', name: 'Santé & Pharmacies', icon: 'pharmacy', bg_color: '147D62' },
   { id: 5, slug: 'banques', name: 'Banques & Assurances', icon: 'bank', bg_color: '2B4C7E' },
   { id: 6, slug: 'commerces', name: 'Supermarchés & Commerces', icon: 'shop', bg_color: '7D3C98' },
   { id: 7, slug: 'beaute', name: 'Beauté & Bien-être', icon: 'beauty', bg_color: 'C2416F' },
@@ -29,9 +30,9 @@ export const categories: SeedCategory[] = [
     slug: 'informatique',
     name: 'Informatique & Télécoms',
     icon: 'tech',
-    bg_color: '1F86AD',
+    bg_color: '1C7BA0',
   },
-  { id: 10, slug: 'education', name: 'Éducation & Formation', icon: 'school', bg_color: 'B7791F' },
+  { id: 10, slug: 'education', name: 'Éducation & Formation', icon: 'school', bg_color: '9E6A1B' },
 ];
 
 export interface Quarter {

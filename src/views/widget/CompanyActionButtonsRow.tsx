@@ -11,7 +11,8 @@ export function CompanyActionButtonsRow({ company }: { company: Company }) {
         icon={mdiPhone}
         label="Appeler"
         background="var(--brand-orange)"
-        labelColor="var(--white)"
+        // white reads at 2.9:1 on this orange; night blue at 6.1:1
+        labelColor="var(--night-blue)"
         prefix="tel://"
         value={company.mobile_number}
       />

@@ -1,0 +1,468 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { shellTabs } from './support/app';
+
+type Theme = 'light' | 'dark';
+
+interface SeedCompany {
+  id: number;
+  name: string;
+  schedule: unknown;
+  facebook: string | null;
+  insta: string | null;
+  youtube: string | null;
+  twitter: string | null;
+}
+
+interface FullCompany {
+  name: string;
+  agency: string;
+  photos: number;
+}
+
+const json = async <T>(request: APIRequestContext, path: string): Promise<T> => {
+  const answer = await request.get(`/api/${path}`);
+  expect(answer.ok(), path).toBe(true);
+  return (await answer.json()) as T;
+};
+
+/** The first company of the seed with hours, catalogue, services, photos, agencies and a network. */
+async function findFullCompany(request: APIRequestContext): Promise<FullCompany> {
+  for (let page = 0; ; page++) {
+    const { results } = await json<{ results: SeedCompany[] }>(
+      request,
+      `companies?page=${page}&perPage=10`,
+    );
+    expect(results.length, 'the seed has a company with everything').toBeGreaterThan(0);
+    for (const company of results) {
+      const social = [company.facebook, company.insta, company.youtube, company.twitter];
+      if (!company.schedule || social.every((s) => s === null)) continue;
+      const [catalogue, services, photos, agencies] = await Promise.all([
+        json<unknown[]>(request, `products?company_id=${company.id}&isCatalogue=true`),
+        json<unknown[]>(request, `products?company_id=${company.id}&isCatalogue=false`),
+        json<unknown[]>(request, `company_photo/${company.id}`),
+        json<{ title: string }[]>(request, `agencies?company_id=${company.id}`),
+      ]);
+      if (catalogue.length && services.length && photos.length >= 3 && agencies.length) {
+        return { name: company.name, agency: agencies[0].title, photos: photos.length };
+      }
+    }
+  }
+}
+
+let full: FullCompany;
+
+test.beforeAll(async ({ request }) => {
+  full = await findFullCompany(request);
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The screen or dialog on top of the stack: what the user sees and can reach. */
+const topEntry = (page: Page) =>
+  page.locator('.nav-screen:not([aria-hidden]), .nav-dialog:not([hidden])').last();
+
+/** A loaded screen: no progress indicator left in it. */
+async function settled(scope: Locator): Promise<Locator> {
+  await expect(scope.getByRole('status', { name: 'Chargement…' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  return scope;
+}
+
+interface Start {
+  theme: Theme;
+  /** Whether the policy was accepted and the first start done. */
+  onboarded?: boolean;
+}
+
+/** Opens the app at the first screen, with the clock under the test's hand for the splash. */
+async function start(page: Page, { theme, onboarded = true }: Start): Promise<void> {
+  await page.addInitScript(
+    ({ theme, onboarded }) => {
+      localStorage.setItem('CapacitorStorage.themeMode', theme);
+      if (onboarded) {
+        localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
+        localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
+      }
+    },
+    { theme, onboarded },
+  );
+  // A Wednesday morning: most companies are open, some are not, so both states are checked.
+  await page.clock.install({ time: new Date(2025, 5, 11, 10, 30) });
+  await page.goto('/');
+  await expect(page.locator(`html.theme-${theme}`)).toHaveCount(1);
+}
+
+async function launch(page: Page, theme: Theme): Promise<Locator> {
+  await start(page, { theme });
+  await page.clock.runFor(3000);
+  await expect(shellTabs(page)).toBeVisible();
+  return topEntry(page);
+}
+
+async function home(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await launch(page, theme);
+  await expect(shell.getByRole('heading', { name: 'Top Entreprises' })).toBeVisible();
+  await expect(shell.locator('.company-card').first()).toBeVisible();
+  return settled(shell);
+}
+
+async function tab(page: Page, theme: Theme, name: string): Promise<Locator> {
+  const shell = await launch(page, theme);
+  await shellTabs(page).getByRole('tab', { name }).click();
+  await expect(shellTabs(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  return shell;
+}
+
+async function searchResults(page: Page, theme: Theme, keyword: string): Promise<Locator> {
+  const shell = await home(page, theme);
+  await shell.getByRole('searchbox', { name: 'Rechercher' }).click();
+  const search = topEntry(page);
+  await expect(search.getByRole('heading', { name: 'Recherche :' })).toBeVisible();
+  await search.getByRole('searchbox', { name: 'Rechercher' }).pressSequentially(keyword);
+  const results = search.getByRole('region', { name: 'Résultats de la recherche' });
+  await expect(results.locator('.company-card').first()).toBeVisible({ timeout: 10_000 });
+  return settled(search);
+}
+
+async function company(page: Page, theme: Theme): Promise<Locator> {
+  const search = await searchResults(page, theme, full.name);
+  await search
+    .getByRole('region', { name: 'Résultats de la recherche' })
+    .getByRole('button', { name: new RegExp(escape(full.name)) })
+    .first()
+    .click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { level: 1, name: full.name })).toBeVisible();
+  return settled(screen);
+}
+
+async function companyCollapsed(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.locator('.cd-scroll').evaluate((el) => (el.scrollTop = 300));
+  await expect(screen.getByTestId('company-details-bar').locator('.cd-bar-title')).toBeVisible();
+  return screen;
+}
+
+async function catalogue(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.getByRole('button', { name: 'Tout voir' }).click();
+  const grid = topEntry(page);
+  await expect(grid.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+  return settled(grid);
+}
+
+async function product(page: Page, theme: Theme): Promise<Locator> {
+  const grid = await catalogue(page, theme);
+  await grid.locator('.product-catalogue-card').first().click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
+  return settled(screen);
+}
+
+async function agency(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.getByRole('button', { name: new RegExp(escape(full.agency)) }).click();
+  const details = topEntry(page);
+  await expect(details.getByRole('heading', { level: 1, name: full.agency })).toBeVisible();
+  return settled(details);
+}
+
+async function photoPager(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.getByRole('button', { name: `Photo 2 sur ${full.photos}` }).click();
+  const pager = page.getByRole('dialog', { name: 'Photos' });
+  await expect(pager).toBeVisible();
+  return topEntry(page);
+}
+
+async function coverViewer(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.getByRole('button', { name: 'Couverture : agrandir' }).click();
+  await expect(page.getByRole('dialog', { name: 'Couverture' })).toBeVisible();
+  return topEntry(page);
+}
+
+async function jobs(page: Page, theme: Theme, offers: string): Promise<Locator> {
+  const shell = await tab(page, theme, 'Emplois');
+  const offerTabs = shell.getByRole('tablist', { name: 'Offres' });
+  await offerTabs.getByRole('tab', { name: offers, exact: true }).click();
+  await expect(offerTabs.getByRole('tab', { name: offers, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(shell.locator('.job-card').first()).toBeVisible();
+  return settled(shell);
+}
+
+async function jobDetails(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await jobs(page, theme, 'Toutes les offres');
+  await shell.locator('.job-card').first().click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { name: /^Poste : / })).toBeVisible();
+  return settled(screen);
+}
+
+async function deals(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await tab(page, theme, 'Bons plans');
+  await expect(shell.getByRole('tab', { name: 'Bon plan' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(shell.getByRole('article').first()).toBeVisible();
+  return settled(shell);
+}
+
+async function bonDeal(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await tab(page, theme, 'Bons plans');
+  await shell.getByRole('tab', { name: 'Bon Deal' }).click();
+  await expect(shell.getByText('Cette page sera bientôt disponible.')).toBeVisible();
+  return shell;
+}
+
+async function dealCategory(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await deals(page, theme);
+  await shell.getByLabel('Catégories de bons plans').getByRole('button').first().click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await expect(screen.getByRole('article').first()).toBeVisible();
+  return settled(screen);
+}
+
+async function dealDetails(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await deals(page, theme);
+  const first = shell.getByRole('article').first();
+  await first.locator('.deal-card-open').click();
+  const screen = topEntry(page);
+  await expect(screen.getByText('Prix', { exact: true })).toBeVisible();
+  return settled(screen);
+}
+
+async function dealDetailsCollapsed(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await dealDetails(page, theme);
+  await screen.locator('.deal-details-scroll').evaluate((el) => (el.scrollTop = 400));
+  await expect
+    .poll(async () =>
+      Math.round((await screen.locator('.deal-details-header').boundingBox())!.y + 250),
+    )
+    .toBe(56);
+  return screen;
+}
+
+async function hub(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await tab(page, theme, '+ Tirva');
+  await expect(shell.getByRole('button', { name: 'Motivation' })).toBeVisible();
+  return shell;
+}
+
+async function motivation(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await hub(page, theme);
+  await shell.getByRole('button', { name: 'Motivation' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { name: 'Tirva Motivation' })).toBeVisible();
+  await expect(screen.getByRole('img', { name: 'Photo de motivation' }).first()).toBeVisible();
+  return settled(screen);
+}
+
+async function secure(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await hub(page, theme);
+  await shell.getByRole('button', { name: 'Secure' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { name: 'Secure' })).toBeVisible();
+  return screen;
+}
+
+async function signIn(page: Page, theme: Theme): Promise<Locator> {
+  const shell = await bonDeal(page, theme);
+  await shell.getByRole('button', { name: 'Se connecter' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByText('Connexion avec Google')).toBeVisible();
+  return screen;
+}
+
+async function signInPhone(page: Page, theme: Theme): Promise<Locator> {
+  await (
+    await signIn(page, theme)
+  )
+    .getByRole('button', { name: 'Connexion avec un numéro' })
+    .click();
+  const screen = topEntry(page);
+  await expect(screen.getByText('Entrer votre numéro de téléphone')).toBeVisible();
+  return screen;
+}
+
+async function signInCode(page: Page, theme: Theme): Promise<Locator> {
+  await (await signInPhone(page, theme)).getByRole('button', { name: 'Continuer' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByText('Entrer le code reçu sur votre numéro')).toBeVisible();
+  return screen;
+}
+
+async function signInMail(page: Page, theme: Theme): Promise<Locator> {
+  await (await signInCode(page, theme)).getByRole('button', { name: 'Continuer' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByPlaceholder('Mot de passe')).toBeVisible();
+  return screen;
+}
+
+/** Pages whose clock the test stopped: axe's own timers must be moved along by hand. */
+const stopped = new WeakSet<Page>();
+
+async function splash(page: Page, theme: Theme): Promise<Locator> {
+  await start(page, { theme });
+  // Stop the clock between the logo's fade-in (1 s) and the way out (3 s).
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1500);
+  stopped.add(page);
+  const logo = page.getByRole('img', { name: 'Tirva' });
+  await expect(logo).toHaveCSS('opacity', '1');
+  return topEntry(page);
+}
+
+async function onboarding(page: Page, theme: Theme): Promise<Locator> {
+  await start(page, { theme, onboarded: false });
+  await page.clock.runFor(3000);
+  const screen = topEntry(page);
+  await expect(screen.getByRole('heading', { name: 'Le choix du Local' })).toBeVisible();
+  return screen;
+}
+
+async function policy(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await onboarding(page, theme);
+  await screen.getByRole('button', { name: 'Ignorer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nous respectons votre vie privée' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const screens: [string, (page: Page, theme: Theme) => Promise<Locator>][] = [
+  ['splash screen', splash],
+  ['onboarding', onboarding],
+  ['privacy policy dialog', policy],
+  ['launch shell on the home tab', home],
+  [
+    'category screen',
+    async (page, theme) => {
+      const shell = await home(page, theme);
+      await shell.getByRole('list', { name: 'Catégories' }).getByRole('button').first().click();
+      const screen = topEntry(page);
+      await expect(screen.locator('.company-card').first()).toBeVisible();
+      return settled(screen);
+    },
+  ],
+  ['search screen with results', (page, theme) => searchResults(page, theme, 'boul')],
+  ['company details', company],
+  ['company details with its header collapsed', companyCollapsed],
+  ['catalogue', catalogue],
+  ['product', product],
+  ['agency details', agency],
+  ['photo pager', photoPager],
+  ['cover zoom viewer', coverViewer],
+  ['jobs tab: all offers', (page, theme) => jobs(page, theme, 'Toutes les offres')],
+  ['jobs tab: jobs', (page, theme) => jobs(page, theme, 'Emplois')],
+  ['jobs tab: internships', (page, theme) => jobs(page, theme, 'Stages')],
+  ['job details', jobDetails],
+  ['deals tab: "Bon plan"', deals],
+  ['deals tab: "Bon Deal"', bonDeal],
+  ['deal category', dealCategory],
+  ['deal details', dealDetails],
+  ['deal details with its picture collapsed', dealDetailsCollapsed],
+  ['hub', hub],
+  ['motivation feed', motivation],
+  ['secure page', secure],
+  ['sign-in choice', signIn],
+  ['phone sign-in', signInPhone],
+  ['code validation', signInCode],
+  ['e-mail sign-in', signInMail],
+];
+
+/** Serious and critical axe findings inside the given screen, one line each. */
+async function seriousViolations(page: Page, scope: Locator): Promise<string[]> {
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-a11y-scope]')
+      .forEach((el) => el.removeAttribute('data-a11y-scope')),
+  );
+  await scope.evaluate((el) => el.setAttribute('data-a11y-scope', ''));
+  const analysis = new AxeBuilder({ page }).include('[data-a11y-scope]').analyze();
+  if (stopped.has(page)) {
+    let done = false;
+    void analysis.finally(() => (done = true)).catch(() => undefined);
+    while (!done) await page.clock.runFor(10);
+  }
+  const { violations, incomplete } = await analysis;
+  if (process.env.A11Y_INCOMPLETE)
+    console.log(
+      incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) =>
+          v.nodes.map((n) => `incomplete ${n.target.join(' ')}: ${n.any[0]?.message}`),
+        )
+        .join('\n'),
+    );
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join(' ').trim()})`,
+      ),
+    );
+}
+
+/**
+ * Controls that a finger must hit and that offer less than 44x44. A control's hit area is its box,
+ * or the box of a positioned pseudo-element stretched over it (a card opened by its title).
+ * Links running inside a sentence are spared: they cannot grow without breaking the line.
+ */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const hitArea = (el: HTMLElement) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (const pseudo of ['::before', '::after']) {
+        const style = getComputedStyle(el, pseudo);
+        if (style.content === 'none' || style.position !== 'absolute') continue;
+        let holder: HTMLElement | null = el;
+        while (holder && getComputedStyle(holder).position === 'static')
+          holder = holder.parentElement;
+        if (!holder) continue;
+        const frame = holder.getBoundingClientRect();
+        const inset = (side: string) => parseFloat(style.getPropertyValue(side)) || 0;
+        left = Math.min(left, frame.left + inset('left'));
+        top = Math.min(top, frame.top + inset('top'));
+        right = Math.max(right, frame.right - inset('right'));
+        bottom = Math.max(bottom, frame.bottom - inset('bottom'));
+      }
+      return { width: right - left, height: bottom - top };
+    };
+    const small: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
+        continue;
+      if (getComputedStyle(el).display === 'inline' && el.closest('p')) continue;
+      const { width, height } = hitArea(el);
+      if (width < 44 || height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${el.className || el.tagName} "${name}": ${Math.round(width)}x${Math.round(height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    for (const [name, open] of screens) {
+      test(`${name}: no serious accessibility fault, targets of 44x44`, async ({ page }) => {
+        const scope = await open(page, theme);
+        expect.soft(await seriousViolations(page, scope)).toEqual([]);
+        expect.soft(await smallTargets(scope)).toEqual([]);
+      });
+    }
+  });
+}
