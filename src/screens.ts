@@ -1,90 +1,145 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+
+/** A lazily loaded screen; `settle()` fetches its code ahead of the first render. */
+export type LazyScreen<P> = ((props: P) => ReactElement) & { settle(): Promise<unknown> };
 
 /**
- * Like React.lazy, but once the chunk has arrived the screen renders at once instead of suspending
- * for a frame, so a View Transition sees the new screen (and its shared logo) in its first state.
+ * Like React.lazy, but once the chunk has arrived, whether a render or a prefetch asked for it,
+ * the screen renders at once instead of suspending: a suspended screen keeps its fallback for at
+ * least React's reveal throttle (about 300 ms), and a View Transition would capture the fallback
+ * instead of the new screen and its shared logo.
  */
-function settledLazy<M, P extends object>(
+export function settledLazy<M, P extends object>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
-) {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  const Lazy = lazy(() =>
-    load().then((m) => {
-      loaded = pick(m);
-      return { default: loaded };
-    }),
-  );
+  let pending: Promise<ComponentType<P>> | null = null;
+  const settle = () => {
+    pending ??= load().then(
+      (m) => (loaded = pick(m)),
+      (error: unknown) => {
+        // A failed download may be asked again, by the next prefetch or by the screen itself.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(() => settle().then((component) => ({ default: component })));
   function Screen(props: P) {
     return createElement(loaded ?? Lazy, props);
   }
-  return Screen;
+  return Object.assign(Screen, { settle });
 }
 
-// Every pushed screen and tab page, loaded on demand; `prefetch` warms a chunk before it is needed.
-const loadDealDetails = () => import('./pages/BonPlan/DealDetails');
-export const DealDetails = settledLazy(loadDealDetails, (m) => m.DealDetails);
-const loadDealsByCategory = () => import('./pages/BonPlan/DealsByCategory');
-export const DealsByCategory = settledLazy(loadDealsByCategory, (m) => m.DealsByCategory);
-const loadDealsPage = () => import('./pages/BonPlan/DealsPage');
-export const DealsPage = settledLazy(loadDealsPage, (m) => m.DealsPage);
-const loadCompanyDetails = () => import('./pages/Company/CompanyDetails');
-export const CompanyDetails = settledLazy(loadCompanyDetails, (m) => m.CompanyDetails);
-const loadSearchPage = () => import('./pages/Company/searchPage');
-export const SearchPage = settledLazy(loadSearchPage, (m) => m.SearchPage);
-const loadByCategories = () => import('./pages/Company/byCategories');
-export const ByCategories = settledLazy(loadByCategories, (m) => m.ByCategories);
-const loadDetailsProduits = () => import('./pages/DetailsProduits/DetailsProduits');
-export const DetailsProduits = settledLazy(loadDetailsProduits, (m) => m.DetailsProduits);
-const loadProductsPage = () => import('./views/Company/ProductCatalguePage');
-export const ProductsPage = settledLazy(loadProductsPage, (m) => m.ProductsPage);
-const loadAgencyDetails = () => import('./pages/Entrepises/DetailsAgency');
-export const AgencyDetails = settledLazy(loadAgencyDetails, (m) => m.AgencyDetails);
-const loadHomePage = () => import('./pages/HomePage');
-export const HomePage = settledLazy(loadHomePage, (m) => m.HomePage);
-const loadJobDetails = () => import('./pages/Jobs/JobDetails');
-export const JobDetails = settledLazy(loadJobDetails, (m) => m.JobDetails);
-const loadJobsPage = () => import('./pages/Jobs/JobsPage');
-export const JobsPage = settledLazy(loadJobsPage, (m) => m.JobsPage);
-const loadLaunch = () => import('./pages/Launch');
-export const Launch = settledLazy(loadLaunch, (m) => m.Launch);
-const loadLogin = () => import('./pages/Login/Login');
-export const Login = settledLazy(loadLogin, (m) => m.Login);
-const loadLoginMail = () => import('./pages/Login/LoginMail');
-export const LoginMail = settledLazy(loadLoginMail, (m) => m.LoginMail);
-const loadLoginPhone = () => import('./pages/Login/LoginPhone');
-export const LoginPhone = settledLazy(loadLoginPhone, (m) => m.LoginPhone);
-const loadValidationLogin = () => import('./pages/Login/ValidationLogin');
-export const ValidationLogin = settledLazy(loadValidationLogin, (m) => m.ValidationLogin);
-const loadMotivationPage = () => import('./pages/MotivationPage');
-export const MotivationPage = settledLazy(loadMotivationPage, (m) => m.MotivationPage);
-const loadSecurePage = () => import('./pages/SecurePage');
-export const SecurePage = settledLazy(loadSecurePage, (m) => m.SecurePage);
-const loadTirvaPlus = () => import('./pages/TirvaPlus');
-export const TirvaPlus = settledLazy(loadTirvaPlus, (m) => m.TirvaPlus);
-const loadOnBoarding = () => import('./pages/onboadring/OnBoarding');
-export const OnBoarding = settledLazy(loadOnBoarding, (m) => m.OnBoarding);
+// Every pushed screen and tab page, loaded on demand; `prefetch` fetches and settles a screen
+// before it is needed.
+export const DealDetails = settledLazy(
+  () => import('./pages/BonPlan/DealDetails'),
+  (m) => m.DealDetails,
+);
+export const DealsByCategory = settledLazy(
+  () => import('./pages/BonPlan/DealsByCategory'),
+  (m) => m.DealsByCategory,
+);
+export const DealsPage = settledLazy(
+  () => import('./pages/BonPlan/DealsPage'),
+  (m) => m.DealsPage,
+);
+export const CompanyDetails = settledLazy(
+  () => import('./pages/Company/CompanyDetails'),
+  (m) => m.CompanyDetails,
+);
+export const SearchPage = settledLazy(
+  () => import('./pages/Company/searchPage'),
+  (m) => m.SearchPage,
+);
+export const ByCategories = settledLazy(
+  () => import('./pages/Company/byCategories'),
+  (m) => m.ByCategories,
+);
+export const DetailsProduits = settledLazy(
+  () => import('./pages/DetailsProduits/DetailsProduits'),
+  (m) => m.DetailsProduits,
+);
+export const ProductsPage = settledLazy(
+  () => import('./views/Company/ProductCatalguePage'),
+  (m) => m.ProductsPage,
+);
+export const AgencyDetails = settledLazy(
+  () => import('./pages/Entrepises/DetailsAgency'),
+  (m) => m.AgencyDetails,
+);
+export const HomePage = settledLazy(
+  () => import('./pages/HomePage'),
+  (m) => m.HomePage,
+);
+export const JobDetails = settledLazy(
+  () => import('./pages/Jobs/JobDetails'),
+  (m) => m.JobDetails,
+);
+export const JobsPage = settledLazy(
+  () => import('./pages/Jobs/JobsPage'),
+  (m) => m.JobsPage,
+);
+export const Launch = settledLazy(
+  () => import('./pages/Launch'),
+  (m) => m.Launch,
+);
+export const Login = settledLazy(
+  () => import('./pages/Login/Login'),
+  (m) => m.Login,
+);
+export const LoginMail = settledLazy(
+  () => import('./pages/Login/LoginMail'),
+  (m) => m.LoginMail,
+);
+export const LoginPhone = settledLazy(
+  () => import('./pages/Login/LoginPhone'),
+  (m) => m.LoginPhone,
+);
+export const ValidationLogin = settledLazy(
+  () => import('./pages/Login/ValidationLogin'),
+  (m) => m.ValidationLogin,
+);
+export const MotivationPage = settledLazy(
+  () => import('./pages/MotivationPage'),
+  (m) => m.MotivationPage,
+);
+export const SecurePage = settledLazy(
+  () => import('./pages/SecurePage'),
+  (m) => m.SecurePage,
+);
+export const TirvaPlus = settledLazy(
+  () => import('./pages/TirvaPlus'),
+  (m) => m.TirvaPlus,
+);
+export const OnBoarding = settledLazy(
+  () => import('./pages/onboadring/OnBoarding'),
+  (m) => m.OnBoarding,
+);
 
 export const prefetch = {
-  DealDetails: loadDealDetails,
-  DealsByCategory: loadDealsByCategory,
-  DealsPage: loadDealsPage,
-  CompanyDetails: loadCompanyDetails,
-  SearchPage: loadSearchPage,
-  ByCategories: loadByCategories,
-  DetailsProduits: loadDetailsProduits,
-  ProductsPage: loadProductsPage,
-  AgencyDetails: loadAgencyDetails,
-  HomePage: loadHomePage,
-  JobDetails: loadJobDetails,
-  JobsPage: loadJobsPage,
-  Launch: loadLaunch,
-  Login: loadLogin,
-  LoginMail: loadLoginMail,
-  LoginPhone: loadLoginPhone,
-  ValidationLogin: loadValidationLogin,
-  MotivationPage: loadMotivationPage,
-  SecurePage: loadSecurePage,
-  TirvaPlus: loadTirvaPlus,
-  OnBoarding: loadOnBoarding,
+  DealDetails: DealDetails.settle,
+  DealsByCategory: DealsByCategory.settle,
+  DealsPage: DealsPage.settle,
+  CompanyDetails: CompanyDetails.settle,
+  SearchPage: SearchPage.settle,
+  ByCategories: ByCategories.settle,
+  DetailsProduits: DetailsProduits.settle,
+  ProductsPage: ProductsPage.settle,
+  AgencyDetails: AgencyDetails.settle,
+  HomePage: HomePage.settle,
+  JobDetails: JobDetails.settle,
+  JobsPage: JobsPage.settle,
+  Launch: Launch.settle,
+  Login: Login.settle,
+  LoginMail: LoginMail.settle,
+  LoginPhone: LoginPhone.settle,
+  ValidationLogin: ValidationLogin.settle,
+  MotivationPage: MotivationPage.settle,
+  SecurePage: SecurePage.settle,
+  TirvaPlus: TirvaPlus.settle,
+  OnBoarding: OnBoarding.settle,
 };

@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+import { warm, whenIdle } from '../platform/prefetch';
+import { prefetch } from '../screens';
 import { AutoSlideImageSlider } from '../views/AutoSlideImageSlider';
 import { Categories } from '../views/categories';
 import { SearchInput } from '../views/SearchInput';
@@ -7,6 +10,15 @@ import './HomePage.css';
 
 /** The first tab: search, featured slides, categories and the top companies. */
 export function HomePage() {
+  // The screens a chip, the search field or a deal slide open, fetched once the page has settled
+  // (a company card fetches its own details screen as soon as cards are shown).
+  useEffect(
+    () =>
+      whenIdle(() => warm(prefetch.ByCategories, prefetch.SearchPage, prefetch.DealDetails), {
+        delayMs: 1000,
+      }),
+    [],
+  );
   return (
     <div className="home-page">
       <header className="home-header">

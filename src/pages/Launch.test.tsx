@@ -19,6 +19,11 @@ vi.mock('../screens', () => {
     JobsPage: page('JobsPage'),
     DealsPage: page('DealsPage'),
     TirvaPlus: page('TirvaPlus'),
+    prefetch: {
+      JobsPage: () => Promise.resolve(),
+      DealsPage: () => Promise.resolve(),
+      TirvaPlus: () => Promise.resolve(),
+    },
   };
 });
 vi.mock('../views/meteoView', () => ({

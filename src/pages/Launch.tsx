@@ -1,8 +1,9 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../platform/Icon';
+import { warm, whenIdle } from '../platform/prefetch';
 import { useThemeMode } from '../platform/themeMode';
-import { DealsPage, HomePage, JobsPage, TirvaPlus } from '../screens';
+import { DealsPage, HomePage, JobsPage, prefetch, TirvaPlus } from '../screens';
 import { WeatherWidget } from '../views/meteoView';
 import { Progress } from '../views/widget/Progress';
 import './Launch.css';
@@ -40,6 +41,14 @@ function IconButton({ label, path, onClick }: { label: string; path: string; onC
 export function Launch(_props: Record<string, unknown>) {
   const [selectedTab, setSelectedTab] = useState(0);
   const { toggle } = useThemeMode();
+  // The other tabs' code, once the first tab has had time to load and show its data.
+  useEffect(
+    () =>
+      whenIdle(() => warm(prefetch.JobsPage, prefetch.DealsPage, prefetch.TirvaPlus), {
+        delayMs: 2000,
+      }),
+    [],
+  );
 
   const _onItemTapped = (index: number) => setSelectedTab(index);
 
@@ -54,7 +63,8 @@ export function Launch(_props: Record<string, unknown>) {
           <IconButton label="Changer de thème" path={mdiMoonWaningCrescent} onClick={toggle} />
         </div>
       </header>
-      <main
+      {/* Not a <main>: a tab panel may not be one, and the pages hold their own main part. */}
+      <div
         className="launch-body"
         role="tabpanel"
         id="launch-tabpanel"
@@ -63,7 +73,7 @@ export function Launch(_props: Record<string, unknown>) {
         <Suspense key={selectedTab} fallback={<Progress />}>
           {tabs[selectedTab].page}
         </Suspense>
-      </main>
+      </div>
       <nav className="launch-tabs" role="tablist" aria-label="Rubriques">
         {tabs.map((tab, index) => (
           <button

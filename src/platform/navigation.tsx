@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -89,6 +90,15 @@ function startViewTransition(update: () => void): void {
   }
 }
 
+/**
+ * Building a whole new screen is left interruptible: React then renders it in short slices, so a
+ * tap or a frame is never held up for the length of the build; the old screen stays until the new
+ * one is ready.
+ */
+function showNewScreen(update: () => void): void {
+  startTransition(update);
+}
+
 interface RootProps {
   initial: ReactNode;
   routes: Record<RouteName, () => ReactNode>;
@@ -114,8 +124,9 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   const add = useCallback(
     (entry: Entry, options?: PushOptions) => {
       const update = () => setStack((s) => [...s, entry]);
+      // A View Transition needs the new screen drawn inside its callback, so that one stays urgent.
       if (options?.viewTransition) startViewTransition(update);
-      else update();
+      else showNewScreen(update);
       if (useHistory) {
         historyDepth.current += 1;
         history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
@@ -153,21 +164,26 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       },
       replace(route) {
         forgetHistory();
-        setStack([
-          {
-            key: nextKey++,
-            kind: 'screen',
-            element: routes[route](),
-            fullScreen: true,
-            dismissible: false,
-          },
-        ]);
+        const element = routes[route]();
+        showNewScreen(() =>
+          setStack([
+            { key: nextKey++, kind: 'screen', element, fullScreen: true, dismissible: false },
+          ]),
+        );
       },
       resetTo(screen) {
         forgetHistory();
-        setStack([
-          { key: nextKey++, kind: 'screen', element: screen, fullScreen: true, dismissible: false },
-        ]);
+        showNewScreen(() =>
+          setStack([
+            {
+              key: nextKey++,
+              kind: 'screen',
+              element: screen,
+              fullScreen: true,
+              dismissible: false,
+            },
+          ]),
+        );
       },
       pop() {
         if (stackRef.current.length <= 1) return;

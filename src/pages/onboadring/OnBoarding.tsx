@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { useNavigation } from '../../platform/navigation';
+import { preloadImage, warm, whenIdle } from '../../platform/prefetch';
 import { useInterval } from '../../platform/useFuture';
+import { prefetch } from '../../screens';
 import { CustomButton } from '../../views/CustomButton';
 import { showPolicyDialog } from '../../views/PolicyDialog';
 import { onBoardingTitle } from '../../views/titles';
@@ -35,6 +37,12 @@ export const pages: readonly Page[] = [
   },
 ];
 
+const picture = (image: string) => `${import.meta.env.BASE_URL}assets/images/${image}`;
+
+// The first picture is the largest thing on the screen: it is asked for as soon as this code has
+// arrived (the splash fetches it while the logo shows), so the pages appear with it.
+preloadImage(picture(pages[0].image));
+
 const LAST_PAGE = pages.length - 1;
 const TICK_MS = 5000;
 const MOVE_MS = 300;
@@ -43,11 +51,7 @@ function onBoardingPage(image: string, title: string, text: string, hidden: bool
   return (
     <div className="onb-page" aria-hidden={hidden || undefined}>
       <div className="onb-block">
-        <img
-          className="onb-picture"
-          src={`${import.meta.env.BASE_URL}assets/images/${image}`}
-          alt=""
-        />
+        <img className="onb-picture" src={picture(image)} alt="" />
         <div className="onb-shade" />
         <div className="onb-text">
           <h2 className="onb-title">{onBoardingTitle(title)}</h2>
@@ -67,6 +71,8 @@ export function OnBoarding(_props: Record<string, unknown>) {
   const nav = useNavigation();
   const swiper = useRef<SwiperClass | null>(null);
   const [currentPage, setCurrentPage] = useState(0);
+  // Accepting the policy opens the launch shell: its code comes while the pages are read.
+  useEffect(() => whenIdle(() => warm(prefetch.Launch, prefetch.HomePage), { delayMs: 1000 }), []);
 
   // The pager knows its page at once, before the redraw that follows a change.
   const pagerPage = () => swiper.current?.activeIndex ?? currentPage;

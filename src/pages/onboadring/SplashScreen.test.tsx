@@ -32,6 +32,9 @@ function storeHolding(stored: Stored, { late = false } = {}) {
 }
 
 const logo = () => page.getByRole('img', { name: 'Tirva' });
+/** Two real frames: the timers are faked, the frames are not. */
+const paintedFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const launch = () => page.getByText('route /launch');
 const onboarding = () => page.getByText('route /onboarding');
 
@@ -116,11 +119,47 @@ describe('SplashScreen', () => {
     expect(log.mock.calls).toEqual([['isPolicyAccepted'], [true], ['isFirstTime'], [true]]);
   });
 
-  it('fetches the code of the launch shell and the home page while the logo shows', async () => {
-    storeHolding({ isPolicyAccepted: true, isFirstTime: false });
+  it.each<[string, Stored, (keyof typeof prefetch)[]]>([
+    ['the policy accepted', { isPolicyAccepted: true, isFirstTime: false }, ['Launch', 'HomePage']],
+    ['a first start', {}, ['OnBoarding']],
+  ])(
+    "with %s, fetches the next screen's code only after the logo has shown",
+    async (_, stored, wanted) => {
+      storeHolding(stored);
+      await renderScreen(<SplashScreen />);
+      const asked = () =>
+        (Object.keys(prefetch) as (keyof typeof prefetch)[]).filter(
+          (name) => vi.mocked(prefetch[name]).mock.calls.length > 0,
+        );
+      await vi.advanceTimersByTimeAsync(999);
+      await paintedFrames();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked()).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(async () => {
+        await paintedFrames();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(asked().sort()).toEqual([...wanted].sort());
+      });
+      await vi.advanceTimersByTimeAsync(1500);
+      for (const name of wanted) expect(prefetch[name]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('fetches the code once the store answers, when it answers after the logo showed', async () => {
+    const store = storeHolding({ isPolicyAccepted: true, isFirstTime: false }, { late: true });
     await renderScreen(<SplashScreen />);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(prefetch.Launch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    await paintedFrames();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetch.Launch).not.toHaveBeenCalled();
+    store.answer();
+    await vi.waitFor(async () => {
+      await paintedFrames();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(prefetch.Launch).toHaveBeenCalledTimes(1);
+    });
     expect(prefetch.HomePage).toHaveBeenCalledTimes(1);
     expect(prefetch.OnBoarding).not.toHaveBeenCalled();
   });

@@ -1,9 +1,10 @@
-import { memo, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { mdiMapMarker } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { Icon } from '../../platform/Icon';
 import { NetImage } from '../../platform/NetImage';
 import { useNavigation } from '../../platform/navigation';
+import { warm, whenIdle } from '../../platform/prefetch';
 import { CompanyDetails, prefetch } from '../../screens';
 import { config } from '../../service/config';
 import { isOpenNow } from '../../utils/isOpenNow';
@@ -26,10 +27,20 @@ function nameForFlight(logo: HTMLElement | null, companyId: number) {
   if (logo) logo.style.viewTransitionName = logoTransitionName(companyId);
 }
 
+// Cards on screen make the details screen the likely next one: its code is fetched once, soon after
+// the first cards show, leaving their pictures a head start.
+let detailsAsked = false;
+function fetchDetailsSoon() {
+  if (detailsAsked) return;
+  detailsAsked = true;
+  whenIdle(() => warm(prefetch.CompanyDetails), { delayMs: 300 });
+}
+
 /** The card of one company; a tap anywhere opens its details, the logo flying into them. */
 export const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
   const navigation = useNavigation();
   const logo = useRef<HTMLSpanElement>(null);
+  useEffect(fetchDetailsSoon, []);
   // Read when the card is made and not refreshed while it stays.
   const openState = useMemo(
     () => (company.schedule ? isOpenNow(new Date(), company.schedule) : ''),

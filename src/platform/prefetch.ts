@@ -1,0 +1,69 @@
+interface IdleOptions {
+  /** Time to let pass first, so the work keeps clear of what the screen is loading now. */
+  delayMs?: number;
+  /** Longest wait for an idle moment once the delay is over. */
+  timeoutMs?: number;
+}
+
+/**
+ * Runs `task` once the page has a quiet moment (after `delayMs`); returns a cancel function.
+ * Browsers without requestIdleCallback get a short timer instead.
+ */
+export function whenIdle(task: () => void, { delayMs = 0, timeoutMs = 2000 }: IdleOptions = {}) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const waitForIdle = () => {
+    timer = undefined;
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(
+        () => {
+          idle = undefined;
+          task();
+        },
+        { timeout: timeoutMs },
+      );
+    } else {
+      timer = setTimeout(task, 50);
+    }
+  };
+  if (delayMs > 0) timer = setTimeout(waitForIdle, delayMs);
+  else waitForIdle();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** Fetches screens' code ahead of need; a failed download is asked again when the screen shows. */
+export function warm(...loads: (() => Promise<unknown>)[]): void {
+  for (const load of loads) load().catch(() => {});
+}
+
+/**
+ * Asks for a picture ahead of the screen that shows it, at high priority; the screen's own <img>
+ * with the same address then finds it in the page's cache.
+ */
+export function preloadImage(url: string): void {
+  if (document.head.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+/** Runs `task` once the frame after the next one has been painted; returns a cancel function. */
+export function afterNextPaints(task: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(task, 0);
+    });
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
