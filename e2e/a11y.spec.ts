@@ -76,17 +76,29 @@ interface Start {
   onboarded?: boolean;
 }
 
+/** Pages of users who doubled their text size. */
+const largeText = new WeakSet<Page>();
+
 /** Opens the app at the first screen, with the clock under the test's hand for the splash. */
 async function start(page: Page, { theme, onboarded = true }: Start): Promise<void> {
   await page.addInitScript(
-    ({ theme, onboarded }) => {
+    ({ theme, onboarded, large }) => {
       localStorage.setItem('CapacitorStorage.themeMode', theme);
       if (onboarded) {
         localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
         localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
       }
+      // What a browser does when its text size is set to 200 %.
+      if (large) {
+        const grow = new MutationObserver(() => {
+          if (!document.documentElement) return;
+          document.documentElement.style.fontSize = '200%';
+          grow.disconnect();
+        });
+        grow.observe(document, { childList: true });
+      }
     },
-    { theme, onboarded },
+    { theme, onboarded, large: largeText.has(page) },
   );
   // A Wednesday morning: most companies are open, some are not, so both states are checked.
   await page.clock.install({ time: new Date(2025, 5, 11, 10, 30) });
@@ -391,16 +403,7 @@ async function seriousViolations(page: Page, scope: Locator): Promise<string[]> 
     void analysis.finally(() => (done = true)).catch(() => undefined);
     while (!done) await page.clock.runFor(10);
   }
-  const { violations, incomplete } = await analysis;
-  if (process.env.A11Y_INCOMPLETE)
-    console.log(
-      incomplete
-        .filter((v) => v.id === 'color-contrast')
-        .flatMap((v) =>
-          v.nodes.map((n) => `incomplete ${n.target.join(' ')}: ${n.any[0]?.message}`),
-        )
-        .join('\n'),
-    );
+  const { violations } = await analysis;
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -455,6 +458,57 @@ async function smallTargets(scope: Locator): Promise<string[]> {
   });
 }
 
+/** The French names that the app's buttons without a visible text carry (networks by brand). */
+const ICON_BUTTON_NAMES = [
+  'Changer de thème',
+  'Notifications',
+  'Favoris',
+  'Retour',
+  'Fermer',
+  'Photo précédente',
+  'Photo suivante',
+  /^Photo \d+ sur \d+$/,
+  'Couverture : agrandir',
+  'Agrandir la photo',
+  'Se connecter',
+  'Afficher le mot de passe',
+  'Choisir un fichier',
+  'Partager l’offre',
+  'Enregistrer l’offre',
+  "J'aime",
+  'Partager',
+  'Télécharger',
+  'Facebook',
+  'Instagram',
+  'YouTube',
+  'Twitter',
+  'LinkedIn',
+];
+const knownIconName = (name: string) =>
+  ICON_BUTTON_NAMES.some((known) =>
+    typeof known === 'string' ? known === name : known.test(name),
+  );
+
+/** Names of the visible buttons and links that show no text, only an icon or a picture. */
+async function iconButtonNames(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const names: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.innerText.trim()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const name =
+        el.getAttribute('aria-label') ??
+        (labelledBy && document.getElementById(labelledBy)?.textContent) ??
+        el.querySelector('img[alt]')?.getAttribute('alt') ??
+        el.title;
+      names.push(name?.trim() || '(no name)');
+    }
+    return names;
+  });
+}
+
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
     for (const [name, open] of screens) {
@@ -462,7 +516,123 @@ for (const theme of ['light', 'dark'] as const) {
         const scope = await open(page, theme);
         expect.soft(await seriousViolations(page, scope)).toEqual([]);
         expect.soft(await smallTargets(scope)).toEqual([]);
+        const unknown = (await iconButtonNames(scope)).filter((n) => !knownIconName(n));
+        expect.soft(unknown, 'icon buttons named in French').toEqual([]);
       });
     }
   });
 }
+
+/**
+ * What a larger text size breaks: text cut off by a box that hides its overflow (a designed
+ * ellipsis or line clamp is fine, except in a heading, which must wrap), text that spills out of
+ * its button, and texts drawn over one another.
+ */
+async function textFaults(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const faults: string[] = [];
+    const cut = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+    type Excuse = { ellipsis: boolean; clamp: boolean };
+    const none: Excuse = { ellipsis: false, clamp: false };
+    // An ellipsis excuses what sticks out sideways, a line clamp what sticks out below.
+    const outside = (inner: Box, outer: Box, excuse: Excuse = none) =>
+      (!excuse.ellipsis && (inner.left < outer.left - 1 || inner.right > outer.right + 1)) ||
+      (!excuse.clamp && (inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1));
+    const label = (el: Element) =>
+      `${el.className || el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`;
+    const truncation = (el: Element, upTo: Element): Excuse => {
+      const excuse = { ellipsis: false, clamp: false };
+      if (el.closest('h1, h2, h3, h4, h5, h6, [role="heading"]')) return excuse;
+      for (let e: Element | null = el; e && e !== upTo.parentElement; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.textOverflow === 'ellipsis') excuse.ellipsis = true;
+        if (style.webkitLineClamp !== 'none') excuse.clamp = true;
+      }
+      return excuse;
+    };
+    const shown: { el: Element; boxes: Box[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement!;
+      if (
+        !node.textContent?.trim() ||
+        el.closest('[inert], [aria-hidden="true"], .visually-hidden')
+      )
+        continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.opacity === '0') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const boxes: Box[] = [];
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        let seen: Box = rect;
+        for (let holder = el; holder !== document.body; holder = holder.parentElement!) {
+          const hs = getComputedStyle(holder);
+          if (hs.overflowX === 'visible' && hs.overflowY === 'visible') continue;
+          const frame = holder.getBoundingClientRect();
+          const inner: Box = {
+            left: frame.left + holder.clientLeft,
+            top: frame.top + holder.clientTop,
+            right: frame.left + holder.clientLeft + holder.clientWidth,
+            bottom: frame.top + holder.clientTop + holder.clientHeight,
+          };
+          const scrolls = /auto|scroll/.test(hs.overflowX + hs.overflowY);
+          if (!scrolls && !empty(cut(seen, inner)) && outside(seen, inner, truncation(el, holder)))
+            faults.push(`cut off by ${holder.className || holder.tagName}: ${label(el)}`);
+          seen = cut(seen, inner);
+        }
+        if (!empty(seen)) boxes.push(seen);
+      }
+      const control = el.closest('button, a[href], [role="button"]');
+      if (control) {
+        const frame = control.getBoundingClientRect();
+        const excuse = truncation(el, control);
+        if (boxes.some((b) => outside(b, frame, excuse)))
+          faults.push(`spills out of its control: ${label(el)}`);
+      }
+      if (boxes.length) shown.push({ el, boxes });
+    }
+    for (let i = 0; i < shown.length; i++)
+      for (let j = i + 1; j < shown.length; j++) {
+        const [a, b] = [shown[i], shown[j]];
+        if (a.el === b.el) continue;
+        const hit = a.boxes.some((x) =>
+          b.boxes.some((y) => {
+            const o = cut(x, y);
+            return o.right - o.left > 2 && o.bottom - o.top > 2;
+          }),
+        );
+        if (hit) faults.push(`drawn over each other: ${label(a.el)} / ${label(b.el)}`);
+      }
+    return [...new Set(faults)];
+  });
+}
+
+const largeTextScreens: [string, (page: Page, theme: Theme) => Promise<Locator>][] = [
+  ['launch shell on the home tab', home],
+  ['company details', company],
+  ['job details', jobDetails],
+  ['deal details', dealDetails],
+  ['privacy policy dialog', policy],
+  ['sign-in choice', signIn],
+  ['e-mail sign-in', signInMail],
+];
+
+test.describe('text at 200 %', () => {
+  for (const [name, open] of largeTextScreens) {
+    test(`${name}: nothing cut off, spilled or drawn over`, async ({ page }) => {
+      largeText.add(page);
+      const scope = await open(page, 'light');
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
+      expect(await textFaults(scope)).toEqual([]);
+    });
+  }
+});
