@@ -42,7 +42,8 @@ export function DealDetails({ deal }: { deal: Deal }) {
         aria-label="Retour"
         onClick={() => nav.pop()}
       >
-        <Icon path={mdiArrowLeft} color="var(--appbar-fg)" />
+        {/* white on its dark disc, over the picture and over the collapsed bar alike */}
+        <Icon path={mdiArrowLeft} color="var(--white)" />
       </button>
       <div className="deal-details-scroll" onScroll={onScroll}>
         <div ref={headerRef} className="deal-details-header">
