@@ -220,7 +220,7 @@ describe('the built app', () => {
   });
 });
 
-describe('compressed copies', () => {
+describe('compression', () => {
   const fetchRaw = (url: string, acceptEncoding?: string) =>
     service.app.inject({
       method: 'GET',
@@ -247,6 +247,21 @@ describe('compressed copies', () => {
       expect(open(answer.rawPayload).toString('utf8')).toBe(BIG_SCRIPT);
     },
   );
+
+  it('compresses a service answer for a browser that accepts it, and not a small one', async () => {
+    const plain = await fetchRaw('/api/companies?page=0&perPage=10');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toBe('Accept-Encoding');
+    const packed = await fetchRaw('/api/companies?page=0&perPage=10', 'gzip, deflate, br');
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+
+    const small = await fetchRaw('/api/weather?location=brazzaville', 'br, gzip');
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
 
   it.each(['/', '/index.html', '/assets/index-3f9a1c.js'])(
     'sends %s as it is when it has no compressed copy',

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
 import { AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
@@ -70,7 +71,14 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
         body = Buffer.from(JSON.stringify(await answer(request, origin)), 'utf8');
         if (reuse) cache.set(key, body);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      const encoding =
+        body.length >= MIN_COMPRESSED_BYTES
+          ? acceptedEncoding(request.headers['accept-encoding'])
+          : null;
+      if (!encoding) return reply.send(body);
+      // A slow phone link carries a fifth of the bytes; compressing takes well under a millisecond.
+      return reply.header('Content-Encoding', encoding).send(compress(body, encoding));
     });
   }
 
