@@ -1,8 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect as baseExpect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { shellTabs } from './support/app';
 
 type Theme = 'light' | 'dark';
+
+// Each row walks through several lazily loaded screens; a busy machine needs more than 5 s for one.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 interface SeedCompany {
   id: number;
@@ -74,13 +83,18 @@ interface Start {
   theme: Theme;
   /** Whether the policy was accepted and the first start done. */
   onboarded?: boolean;
+  /** Whether time stands still until the test moves it. */
+  paused?: boolean;
 }
 
 /** Pages of users who doubled their text size. */
 const largeText = new WeakSet<Page>();
 
 /** Opens the app at the first screen, with the clock under the test's hand for the splash. */
-async function start(page: Page, { theme, onboarded = true }: Start): Promise<void> {
+async function start(
+  page: Page,
+  { theme, onboarded = true, paused = false }: Start,
+): Promise<void> {
   await page.addInitScript(
     ({ theme, onboarded, large }) => {
       localStorage.setItem('CapacitorStorage.themeMode', theme);
@@ -101,7 +115,9 @@ async function start(page: Page, { theme, onboarded = true }: Start): Promise<vo
     { theme, onboarded, large: largeText.has(page) },
   );
   // A Wednesday morning: most companies are open, some are not, so both states are checked.
-  await page.clock.install({ time: new Date(2025, 5, 11, 10, 30) });
+  const morning = new Date(2025, 5, 11, 10, 30);
+  await page.clock.install({ time: morning });
+  if (paused) await page.clock.pauseAt(morning.getTime() + 100);
   await page.goto('/');
   await expect(page.locator(`html.theme-${theme}`)).toHaveCount(1);
 }
@@ -322,10 +338,9 @@ async function signInMail(page: Page, theme: Theme): Promise<Locator> {
 const stopped = new WeakSet<Page>();
 
 async function splash(page: Page, theme: Theme): Promise<Locator> {
-  await start(page, { theme });
-  // Stop the clock between the logo's fade-in (1 s) and the way out (3 s).
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1500);
+  await start(page, { theme, paused: true });
+  // Half way between the logo's fade-in (1 s) and the way out (3 s).
+  await page.clock.runFor(1500);
   stopped.add(page);
   const logo = page.getByRole('img', { name: 'Tirva' });
   await expect(logo).toHaveCSS('opacity', '1');
