@@ -23,6 +23,10 @@ type ProbedWindow = Window & { __tirvaMarks?: Marks };
  * Runs in the page before the app. It finds things the way a person would: the first screen
  * leaving, the chips under "Catégories" and the first card under "Top Entreprises" (tappable
  * elements after those titles), and the details screen by its "A propos" section.
+ *
+ * The probe must not slow down what it measures: a mutation observer only notes the first screen
+ * leaving (one cheap check per change), and the searches run once per frame, just before it is
+ * painted, instead of after every change of the page (which forced a layout each time).
  */
 function probe() {
   const marks: Marks = {};
@@ -31,12 +35,12 @@ function probe() {
   let firstScreen: Element | null = null;
   let screensAtTap: Element[] = [];
 
-  const afterPaint = (set: (t: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => set(performance.now());
-      channel.port2.postMessage(null);
-    });
+  // Called from a frame callback: the message comes once that frame has been painted.
+  const afterThisPaint = (set: (t: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => set(performance.now());
+    channel.port2.postMessage(null);
+  };
 
   const topScreen = (): Element | null => {
     const root = document.getElementById('root');
@@ -44,10 +48,25 @@ function probe() {
     const screens = [...root.children].filter((el) => !el.hasAttribute('aria-hidden'));
     return screens[screens.length - 1] ?? null;
   };
-  const titled = (scope: Element, text: string) =>
-    [...scope.querySelectorAll('h1, h2, h3, h4, [role="heading"], span, div, p')].find(
-      (el) => el.textContent?.trim() === text,
-    ) ?? null;
+  // The outermost title-like element whose text is exactly `text`, found through the text nodes
+  // (reading the text of every element would walk its whole subtree each time).
+  const titleKinds = 'h1, h2, h3, h4, [role="heading"], span, div, p';
+  const titled = (scope: Element, text: string): Element | null => {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue?.trim() !== text) continue;
+      let found: Element | null = null;
+      for (
+        let el = node.parentElement;
+        el && el !== scope && el.textContent?.trim() === text;
+        el = el.parentElement
+      ) {
+        if (el.matches(titleKinds)) found = el;
+      }
+      if (found) return found;
+    }
+    return null;
+  };
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && (el.textContent?.trim() ?? '') !== '';
@@ -63,20 +82,22 @@ function probe() {
         shown(el),
     );
 
-  let homeSeen = false;
-  let detailsSeen = false;
-  const check = () => {
+  new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root) return;
     if (!firstScreen) firstScreen = root.firstElementChild;
     if (firstScreen && marks.splashLeft === undefined && !firstScreen.isConnected) {
       marks.splashLeft = performance.now();
     }
-    const screen = topScreen();
-    if (!screen || marks.splashLeft === undefined) return;
-    if (!homeSeen) {
+  }).observe(document, { childList: true, subtree: true });
+
+  let homeSeen = false;
+  let detailsSeen = false;
+  const eachFrame = () => {
+    const screen = marks.splashLeft === undefined ? null : topScreen();
+    if (screen && !homeSeen) {
       const categories = titled(screen, 'Catégories');
-      const top = titled(screen, 'Top Entreprises');
+      const top = categories && titled(screen, 'Top Entreprises');
       if (
         categories &&
         top &&
@@ -84,20 +105,22 @@ function probe() {
         between(screen, top, null).some((el) => el.querySelector('img, [role="img"]'))
       ) {
         homeSeen = true;
-        afterPaint((t) => (marks.homePainted = t));
+        afterThisPaint((t) => (marks.homePainted = t));
       }
     }
     if (
+      screen &&
       marks.tap !== undefined &&
       !detailsSeen &&
       !screensAtTap.includes(screen) &&
       titled(screen, 'A propos')
     ) {
       detailsSeen = true;
-      afterPaint((t) => (marks.detailsPainted = t));
+      afterThisPaint((t) => (marks.detailsPainted = t));
     }
+    if (!detailsSeen) requestAnimationFrame(eachFrame);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(eachFrame);
   addEventListener(
     'pointerdown',
     (event) => {

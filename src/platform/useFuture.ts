@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type Future<T> =
   { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
@@ -10,7 +10,9 @@ export type Future<T> =
 export function useFuture<T>(load: () => Promise<T>): Future<T> {
   const [state, setState] = useState<Future<T>>({ status: 'pending' });
   const loadRef = useRef(load);
-  useEffect(() => {
+  // Started as the section's first frame is put in place rather than after it is painted: on a
+  // slow phone that paint alone can take a tenth of a second, all of it lost waiting for the data.
+  useLayoutEffect(() => {
     let alive = true;
     let promise: Promise<T>;
     try {

@@ -36,7 +36,10 @@ function shownTitles(): string[] {
     .map((slide) => slide.querySelector('.ts-mediumTitleWhite')?.textContent ?? '');
 }
 
-/** Waits until the slider rests on the slide, its slide animation over. */
+/**
+ * Waits until the slider rests on the slide, its slide animation over. Polls on real time: an
+ * expect.poll moves the faked clock on at each retry, and so the slider's period with it.
+ */
 async function settledOn(title: string) {
   const moving = () => {
     const el = region().querySelector('.swiper') as
@@ -46,7 +49,13 @@ async function settledOn(title: string) {
       !!el?.swiper?.animating
     );
   };
-  await expect.poll(() => (moving() ? [] : shownTitles()), { timeout: 2000 }).toEqual([title]);
+  const deadline = performance.now() + 2000;
+  const shown = () =>
+    !page.getByRole('region', { name: 'À la une' }).query() || moving() ? [] : shownTitles();
+  while (performance.now() < deadline && JSON.stringify(shown()) !== JSON.stringify([title])) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(shown()).toEqual([title]);
 }
 
 /** Lets the 800 ms slide animation run (it is driven by CSS, not by the faked period). */

@@ -6,6 +6,7 @@ import type { Company } from '../Models/Company';
 import type { Deal } from '../Models/Deal';
 import type { Featured } from '../Models/Featured';
 import { useIsTopScreen, useNavigation } from '../platform/navigation';
+import { whenIdle } from '../platform/prefetch';
 import { useFuture, useInterval } from '../platform/useFuture';
 import { CompanyDetails, DealDetails } from '../screens';
 import { api } from '../service/api';
@@ -24,11 +25,26 @@ function fetchImageSlides(): Promise<Featured[]> {
   return api.featuredRandom();
 }
 
+/**
+ * Becomes true at the first quiet moment after `ready`: the carousel is the costliest piece of the
+ * home page to build, so the cards and chips whose answers arrive with its own are drawn first.
+ */
+function useQuietAfter(ready: boolean): boolean {
+  const [quiet, setQuiet] = useState(false);
+  useEffect(() => {
+    if (!ready || quiet) return;
+    return whenIdle(() => setQuiet(true), { timeoutMs: 500 });
+  }, [ready, quiet]);
+  return quiet;
+}
+
 /** The rotating banner of featured companies and deals. */
 export function AutoSlideImageSlider() {
   const slides = useFuture(fetchImageSlides);
+  const hasSlides = slides.status === 'done' && slides.value.length > 0;
+  const quiet = useQuietAfter(hasSlides);
   // A failed or empty answer is not worth a message on the home page: the spinner stays.
-  if (slides.status !== 'done' || slides.value.length === 0) {
+  if (!hasSlides || !quiet) {
     return (
       <div className="auto-slider">
         <Progress />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { Company } from '../../Models/Company';
 import { useAlive } from '../../platform/useFuture';
 import { api } from '../../service/api';
@@ -76,7 +76,8 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
     );
   };
 
-  useEffect(() => {
+  // Asked before the list's first frame is painted, as every section does (see useFuture).
+  useLayoutEffect(() => {
     load(0);
     // The first page is asked once, when the list is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
