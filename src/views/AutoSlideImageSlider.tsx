@@ -25,15 +25,19 @@ function fetchImageSlides(): Promise<Featured[]> {
   return api.featuredRandom();
 }
 
+// The other sections' answers come within a few round trips of this one.
+const SETTLE_MS = 150;
+
 /**
- * Becomes true at the first quiet moment after `ready`: the carousel is the costliest piece of the
- * home page to build, so the cards and chips whose answers arrive with its own are drawn first.
+ * Becomes true at the first quiet moment a little after `ready`: the carousel is the costliest
+ * piece of the home page to build, so the cards and chips whose answers arrive with its own are
+ * drawn first.
  */
 function useQuietAfter(ready: boolean): boolean {
   const [quiet, setQuiet] = useState(false);
   useEffect(() => {
     if (!ready || quiet) return;
-    return whenIdle(() => setQuiet(true), { timeoutMs: 500 });
+    return whenIdle(() => setQuiet(true), { delayMs: SETTLE_MS, timeoutMs: 500 });
   }, [ready, quiet]);
   return quiet;
 }
