@@ -19,9 +19,12 @@ export function startRoute(flags: StartFlags): '/launch' | '/onboarding' {
 // The weights that the app's text styles use.
 const FONT_WEIGHTS = [400, 500, 700, 800];
 
-/** The code that the next screen needs first; the rest comes once that screen is shown. */
+/**
+ * The code that the next screen needs first; the rest comes once that screen is shown. The home
+ * page follows the shell rather than coming with it, so that each is set up in a shorter task.
+ */
 function prefetchFor(route: '/launch' | '/onboarding'): void {
-  if (route === '/launch') warm(prefetch.Launch, prefetch.HomePage);
+  if (route === '/launch') warm(() => prefetch.Launch().then(prefetch.HomePage));
   else warm(prefetch.OnBoarding);
 }
 
