@@ -41,11 +41,11 @@ function IconButton({ label, path, onClick }: { label: string; path: string; onC
 export function Launch(_props: Record<string, unknown>) {
   const [selectedTab, setSelectedTab] = useState(0);
   const { toggle } = useThemeMode();
-  // The other tabs' code, once the first tab has had time to load and show its data.
+  // The other tabs' code, well after the first tab has loaded and the first taps on it are done.
   useEffect(
     () =>
       whenIdle(() => warm(prefetch.JobsPage, prefetch.DealsPage, prefetch.TirvaPlus), {
-        delayMs: 2000,
+        delayMs: 5000,
       }),
     [],
   );
