@@ -53,7 +53,20 @@ async function settledOn(index: number) {
     .toBe(-wrapper.clientWidth * index);
 }
 
-const wrapperStyle = () => document.querySelector<HTMLElement>('.onb-pager .swiper-wrapper')!.style;
+/**
+ * Records the transitions the pager's wrapper is given, so an animation that already ended on a
+ * busy machine still counts.
+ */
+function recordTransitions(): string[] {
+  const wrapper = document.querySelector<HTMLElement>('.onb-pager .swiper-wrapper')!;
+  const seen: string[] = [];
+  new MutationObserver(() => {
+    const { transitionDuration, transitionTimingFunction } = wrapper.style;
+    if (transitionDuration && transitionDuration !== '0ms')
+      seen.push(`${transitionDuration} ${transitionTimingFunction}`);
+  }).observe(wrapper, { attributes: true, attributeFilter: ['style'] });
+  return seen;
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -82,18 +95,19 @@ describe('OnBoarding', () => {
   it('animates a tick to the next page over 300 ms on a linear curve', async () => {
     await renderScreen(<OnBoarding />);
     await expectPage(0);
+    const transitions = recordTransitions();
     await vi.advanceTimersByTimeAsync(5000);
     await expectPage(1);
-    expect(wrapperStyle().transitionDuration).toBe('300ms');
-    expect(wrapperStyle().transitionTimingFunction).toBe('linear');
+    expect([...new Set(transitions)]).toEqual(['300ms linear']);
   });
 
   it('"Suivant" moves to the next page exactly as a tick does', async () => {
     await renderScreen(<OnBoarding />);
+    await expectPage(0);
+    const transitions = recordTransitions();
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expectPage(1);
-    expect(wrapperStyle().transitionDuration).toBe('300ms');
-    expect(wrapperStyle().transitionTimingFunction).toBe('linear');
+    expect([...new Set(transitions)]).toEqual(['300ms linear']);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expectPage(2);
   });
