@@ -108,6 +108,8 @@ test('a card opens the details of its company', async ({ page }) => {
   const card = topScreen(page).locator('.company-card').first();
   const name = await card.locator('.company-card-name').innerText();
   await card.click();
+  // The name is on the home page too: wait for the details screen itself before going back.
+  await expect(topScreen(page).getByRole('heading', { name: 'A propos' })).toBeVisible();
   await expect(topScreen(page).getByText(name, { exact: true }).first()).toBeVisible();
   await page.goBack();
   await expect(topScreen(page).getByRole('heading', { name: 'Top Entreprises' })).toBeVisible();
