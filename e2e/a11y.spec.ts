@@ -416,7 +416,9 @@ async function seriousViolations(page: Page, scope: Locator): Promise<string[]> 
   if (stopped.has(page)) {
     let done = false;
     void analysis.finally(() => (done = true)).catch(() => undefined);
-    while (!done) await page.clock.runFor(10);
+    // Small steps: axe only needs its own zero-delay timers run, and the splash must not reach
+    // its 3 s way out (and leave the page under analysis) on a slow machine.
+    while (!done) await page.clock.runFor(1);
   }
   const { violations } = await analysis;
   return violations
