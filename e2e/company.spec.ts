@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { topScreen } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 interface SeedCompany {
@@ -97,7 +98,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The screen or dialog on top of the stack; the ones beneath stay in the page, hidden. */
-const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
 
 async function openCompany(page: Page, name: string) {
   await topScreen(page).getByRole('searchbox', { name: 'Rechercher' }).click();

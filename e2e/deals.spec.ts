@@ -1,3 +1,4 @@
+import { topScreen } from './support/app';
 import { expect, test, type Page } from '@playwright/test';
 
 // Straight to the launch shell: the policy is accepted and the first start is done.
@@ -9,7 +10,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The screen on top of the stack; those beneath stay in the page, hidden. */
-const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
 
 async function openDeals(page: Page) {
   await page.goto('/');

@@ -1,3 +1,4 @@
+import { topScreen } from './support/app';
 import { expect, test, type Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
@@ -12,7 +13,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The screen on top of the stack; the ones beneath stay in the page, hidden. */
-const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
 
 async function chipOrder(page: Page): Promise<string[]> {
   const chips = topScreen(page).getByRole('list', { name: 'Catégories' }).getByRole('button');
