@@ -83,4 +83,29 @@ export class Company {
       youtube,
     });
   }
+
+  /** An answer that `fromJson` reads back into the same company (unkept keys empty or null). */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      logo: this.logo,
+      cover_image: this.cover_image,
+      address: this.address,
+      mobile_number: this.mobile_number,
+      email: this.email,
+      website: this.website,
+      category_ids: '',
+      maps_location: this.maps_location,
+      categories: this.categories.toJson(),
+      schedule: this.schedule ? this.schedule.toJson() : null,
+      facebook: this.facebook,
+      insta: this.insta,
+      linkedin: this.linkedin,
+      twitter: this.twitter,
+      whatsapp: null,
+      youtube: this.youtube,
+    };
+  }
 }

@@ -24,4 +24,17 @@ export class Category {
     const icon_url = r.text('icon_url');
     return new Category({ id, name, bg_color, icon_url });
   }
+
+  /** An answer that `fromJson` reads back into the same category ("icon" is not kept). */
+  toJson(): { id: number; name: string; icon: string; bg_color: string; icon_url: string } {
+    // `fromJson` adds an opaque alpha to the digits it reads: the text holds the colour less it.
+    const digits = ((this.bg_color - 0xff000000) >>> 0).toString(16).toUpperCase();
+    return {
+      id: this.id,
+      name: this.name,
+      icon: '',
+      bg_color: digits.padStart(8, '0'),
+      icon_url: this.icon_url,
+    };
+  }
 }

@@ -4,6 +4,8 @@ import { JsonReader, type RecordFields } from './json';
 
 /** A deal ("Bon plan"). */
 export class Deal {
+  /** Tells apart the deals already shown among the news. */
+  readonly id: number;
   readonly title: string;
   readonly description: string;
   readonly image: string;
@@ -16,6 +18,7 @@ export class Deal {
   readonly categories: DealsCategory;
 
   constructor(fields: RecordFields<Deal>) {
+    this.id = fields.id;
     this.title = fields.title;
     this.description = fields.description;
     this.image = fields.image;
@@ -28,7 +31,7 @@ export class Deal {
 
   static fromJson(json: unknown): Deal {
     const r = new JsonReader('Deal', json);
-    r.int('id');
+    const id = r.int('id');
     const title = r.text('title');
     const description = r.text('description');
     r.text('category');
@@ -46,6 +49,7 @@ export class Deal {
     r.object('publisher', Company.fromJson);
     const categories = r.object('categories', DealsCategory.fromJson);
     return new Deal({
+      id,
       title,
       description,
       image,

@@ -3,6 +3,8 @@ import { JsonReader, type RecordFields } from './json';
 
 /** A job offer; `job_type` "stage" marks an internship. */
 export class Job {
+  /** Tells apart the offers already shown among the news. */
+  readonly id: number;
   readonly job_title: string;
   readonly job_description: string;
   readonly minimum_degree: string;
@@ -13,10 +15,13 @@ export class Job {
   readonly city_location: string;
   /** Already written for display: "03 août 2024". */
   readonly published_at: string;
+  /** The same day as a moment, to put the newest offers first. */
+  readonly published_moment: Date;
   readonly missions: string;
   readonly company: Company;
 
   constructor(fields: RecordFields<Job>) {
+    this.id = fields.id;
     this.job_title = fields.job_title;
     this.job_description = fields.job_description;
     this.minimum_degree = fields.minimum_degree;
@@ -25,13 +30,14 @@ export class Job {
     this.closed_at = fields.closed_at;
     this.city_location = fields.city_location;
     this.published_at = fields.published_at;
+    this.published_moment = fields.published_moment;
     this.missions = fields.missions;
     this.company = fields.company;
   }
 
   static fromJson(json: unknown): Job {
     const r = new JsonReader('Job', json);
-    r.int('id');
+    const id = r.int('id');
     r.int('company_id');
     const job_title = r.text('job_title');
     const job_description = r.text('job_description');
@@ -41,10 +47,12 @@ export class Job {
     const closed_at = r.displayDate('closed_at');
     const city_location = r.text('city_location');
     const published_at = r.displayDate('published_at');
+    const published_moment = r.dateTime('published_at');
     r.displayDate('updated_at');
     const missions = r.text('missions');
     const company = r.object('company', Company.fromJson);
     return new Job({
+      id,
       job_title,
       job_description,
       minimum_degree,
@@ -53,6 +61,7 @@ export class Job {
       closed_at,
       city_location,
       published_at,
+      published_moment,
       missions,
       company,
     });

@@ -58,4 +58,28 @@ export class Schedule {
     r.boolOrNull('ish24');
     return new Schedule(fields);
   }
+
+  /** An answer that `fromJson` reads back into the same hours (the keys it does not keep, null). */
+  toJson(): Record<string, string | null> {
+    return {
+      id: null,
+      company_id: null,
+      monday_start: this.monday_start,
+      monday_end: this.monday_end,
+      tuesday_start: this.tuesday_start,
+      tuesday_end: this.tuesday_end,
+      wednesday_start: this.wednesday_start,
+      wednesday_end: this.wednesday_end,
+      thursday_start: this.thursday_start,
+      thursday_end: this.thursday_end,
+      friday_start: this.friday_start,
+      friday_end: this.friday_end,
+      saturday_start: this.saturday_start,
+      saturday_end: this.saturday_end,
+      sunday_start: this.sunday_start,
+      sunday_end: this.sunday_end,
+      isgard: null,
+      ish24: null,
+    };
+  }
 }

@@ -209,6 +209,7 @@ export function makeDealsCategoryJson(overrides: Json = {}): Json {
 
 export function makeDeal(overrides: Partial<RecordFields<Deal>> = {}): Deal {
   return new Deal({
+    id: 61,
     title: 'Concert de rumba à l’Institut français – entrée réduite',
     description: 'Deux heures de rumba congolaise ; boisson offerte aux 50 premières entrées.',
     image: '/media/deals/rumba.svg',
@@ -245,6 +246,7 @@ export function makeDealJson(overrides: Json = {}): Json {
 
 export function makeJob(overrides: Partial<RecordFields<Job>> = {}): Job {
   return new Job({
+    id: 19,
     job_title: 'Caissier·ère – équipe du soir',
     job_description: 'Accueil des clients, encaissement et tenue de la caisse en fin de journée.',
     minimum_degree: 'Baccalauréat',
@@ -253,6 +255,7 @@ export function makeJob(overrides: Partial<RecordFields<Job>> = {}): Job {
     closed_at: '03 août 2024',
     city_location: 'Pointe-Noire',
     published_at: '15 juil. 2024',
+    published_moment: new Date(2024, 6, 15, 9, 30, 0),
     missions: '• Encaisser les ventes\n• Préparer le fond de caisse\n• Ranger la réserve',
     company: makeCompany(),
     ...overrides,

@@ -469,3 +469,32 @@ describe('DealsCategory.toJson', () => {
     expect(DealsCategory.fromJson(decoded.toJson())).toEqual(decoded);
   });
 });
+
+describe('Company.toJson, kept on the phone and read back', () => {
+  it.each([
+    ['a company with hours and an opaque colour', {}],
+    ['a company without hours, logo or cover', { schedule: null, logo: null, cover_image: null }],
+    ['a colour with its own alpha', { categories: f.makeCategoryJson({ bg_color: '8031AFDE' }) }],
+    ['a colour written negative', { categories: f.makeCategoryJson({ bg_color: '-1' }) }],
+    [
+      'a colour longer than eight digits',
+      { categories: f.makeCategoryJson({ bg_color: '1FF00AA11' }) },
+    ],
+  ])('%s comes back equal', (_name, overrides) => {
+    const decoded = Company.fromJson(f.makeCompanyJson(overrides));
+    const again = Company.fromJson(JSON.parse(JSON.stringify(decoded.toJson())));
+    expect(again).toEqual(decoded);
+  });
+});
+
+describe('the ids and dates that tell news apart', () => {
+  it('a deal and a job keep their "id"; a job keeps its publication as a moment too', () => {
+    expect(Deal.fromJson(f.makeDealJson({ id: 612 })).id).toBe(612);
+    const job = Job.fromJson(f.makeJobJson({ id: 77, published_at: '2024-07-15 09:30:00' }));
+    expect(job.id).toBe(77);
+    expect(job.published_at).toBe('15 juil. 2024');
+    expect(job.published_moment).toEqual(new Date(2024, 6, 15, 9, 30, 0));
+    const zoned = Job.fromJson(f.makeJobJson({ published_at: '2024-07-15T23:30:00-05' }));
+    expect(zoned.published_moment.toISOString()).toBe('2024-07-16T04:30:00.000Z');
+  });
+});
