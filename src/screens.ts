@@ -71,6 +71,10 @@ export const AgencyDetails = settledLazy(
   () => import('./pages/Entrepises/DetailsAgency'),
   (m) => m.AgencyDetails,
 );
+export const FavorisPage = settledLazy(
+  () => import('./pages/FavorisPage'),
+  (m) => m.FavorisPage,
+);
 export const HomePage = settledLazy(
   () => import('./pages/HomePage'),
   (m) => m.HomePage,
@@ -115,6 +119,10 @@ export const TirvaPlus = settledLazy(
   () => import('./pages/TirvaPlus'),
   (m) => m.TirvaPlus,
 );
+export const NouveautesPage = settledLazy(
+  () => import('./pages/NouveautesPage'),
+  (m) => m.NouveautesPage,
+);
 export const OnBoarding = settledLazy(
   () => import('./pages/onboadring/OnBoarding'),
   (m) => m.OnBoarding,
@@ -130,6 +138,7 @@ export const prefetch = {
   DetailsProduits: DetailsProduits.settle,
   ProductsPage: ProductsPage.settle,
   AgencyDetails: AgencyDetails.settle,
+  FavorisPage: FavorisPage.settle,
   HomePage: HomePage.settle,
   JobDetails: JobDetails.settle,
   JobsPage: JobsPage.settle,
@@ -141,5 +150,6 @@ export const prefetch = {
   MotivationPage: MotivationPage.settle,
   SecurePage: SecurePage.settle,
   TirvaPlus: TirvaPlus.settle,
+  NouveautesPage: NouveautesPage.settle,
   OnBoarding: OnBoarding.settle,
 };

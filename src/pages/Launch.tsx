@@ -2,8 +2,18 @@ import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../platform/Icon';
 import { warm, whenIdle } from '../platform/prefetch';
-import { useThemeMode } from '../platform/themeMode';
-import { DealsPage, HomePage, JobsPage, prefetch, TirvaPlus } from '../screens';
+import { useNavigation } from '../platform/navigation';
+import { useThemeMode, type ThemeMode } from '../platform/themeMode';
+import { showToast } from '../platform/toast';
+import {
+  DealsPage,
+  FavorisPage,
+  HomePage,
+  JobsPage,
+  NouveautesPage,
+  prefetch,
+  TirvaPlus,
+} from '../screens';
 import { WeatherWidget } from '../views/meteoView';
 import { Progress } from '../views/widget/Progress';
 import './Launch.css';
@@ -24,6 +34,13 @@ const tabs: readonly Tab[] = [
   { label: '+ Tirva', icon: asset('deal.svg'), page: <TirvaPlus /> },
 ];
 
+/** The toast that names the mode a press of the theme switch put in force. */
+const THEME_TOASTS: Record<ThemeMode, string> = {
+  dark: 'Thème sombre',
+  light: 'Thème clair',
+  system: 'Thème du système',
+};
+
 function IconButton({ label, path, onClick }: { label: string; path: string; onClick?(): void }) {
   return (
     <button
@@ -40,6 +57,7 @@ function IconButton({ label, path, onClick }: { label: string; path: string; onC
 
 export function Launch(_props: Record<string, unknown>) {
   const [selectedTab, setSelectedTab] = useState(0);
+  const nav = useNavigation();
   const { toggle } = useThemeMode();
   // The other tabs' code, well after the first tab has loaded and the first taps on it are done.
   useEffect(
@@ -57,10 +75,21 @@ export function Launch(_props: Record<string, unknown>) {
       <header className="launch-bar">
         <WeatherWidget />
         <div className="launch-bar-actions">
-          {/* Notifications and favourites are not settled yet: press feedback only. */}
-          <IconButton label="Notifications" path={mdiBell} />
-          <IconButton label="Favoris" path={mdiBookmark} />
-          <IconButton label="Changer de thème" path={mdiMoonWaningCrescent} onClick={toggle} />
+          <IconButton
+            label="Nouveautés"
+            path={mdiBell}
+            onClick={() => nav.push(<NouveautesPage />)}
+          />
+          <IconButton
+            label="Favoris"
+            path={mdiBookmark}
+            onClick={() => nav.push(<FavorisPage />)}
+          />
+          <IconButton
+            label="Changer de thème"
+            path={mdiMoonWaningCrescent}
+            onClick={() => showToast(THEME_TOASTS[toggle()])}
+          />
         </div>
       </header>
       {/* Not a <main>: a tab panel may not be one, and the pages hold their own main part. */}

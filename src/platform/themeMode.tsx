@@ -51,13 +51,14 @@ interface ThemeModeValue {
   mode: ThemeMode;
   /** True when the dark theme is the one shown. */
   isDark: boolean;
-  toggle(): void;
+  /** Moves to the next mode and gives it. */
+  toggle(): ThemeMode;
 }
 
 const ThemeModeContext = createContext<ThemeModeValue>({
   mode: 'dark',
   isDark: true,
-  toggle: () => {},
+  toggle: () => 'dark',
 });
 
 let animationEnd: number | undefined;
@@ -100,6 +101,7 @@ export function ThemeModeProvider({
     modeRef.current = next;
     setMode(next);
     void setText(THEME_KEY, next).catch(() => {});
+    return next;
   }, []);
 
   const value = useMemo(() => ({ mode, isDark, toggle }), [mode, isDark, toggle]);

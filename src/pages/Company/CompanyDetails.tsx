@@ -10,6 +10,7 @@ import { truncateString } from '../../utils/truncateString';
 import { AlbumPhoto } from '../../views/AlbumPhoto';
 import { CatalogueProducts } from '../../views/Company/CatalogueProducts';
 import { CompanyAgencies } from '../../views/Company/ComapnyAgencies';
+import { CompanyHeaderActions } from '../../views/Company/CompanyHeaderActions';
 import { CompanyServiceWidget } from '../../views/Company/CompanyServices';
 import { logoTransitionName } from '../../views/Company/companyCard';
 import { OpenTimesDisplay } from '../../views/Company/OpenTimeDisplay';
@@ -138,6 +139,7 @@ export function CompanyDetails({ company }: { company: Company }) {
             />
           </>
         )}
+        <CompanyHeaderActions company={company} />
       </div>
       <div ref={scroller} className="cd-scroll">
         <header className="cd-header">

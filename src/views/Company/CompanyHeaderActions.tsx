@@ -1,0 +1,66 @@
+import { useRef } from 'react';
+import { mdiBookmark, mdiBookmarkOutline, mdiShareVariant } from '@mdi/js';
+import type { Company } from '../../Models/Company';
+import { Icon } from '../../platform/Icon';
+import { shareText } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+import {
+  addFavourite,
+  isFavourite,
+  loadFavourites,
+  removeFavourite,
+} from '../../service/favourites';
+import { companyShareText } from './companyShareText';
+import { useFavourite } from './useFavourites';
+import './CompanyHeaderActions.css';
+
+/** Share and bookmark, at the end of the company screen's bar, over the cover and collapsed alike. */
+export function CompanyHeaderActions({ company }: { company: Company }) {
+  const saved = useFavourite(company);
+  // A second tap while the first is being written would undo it before the toast is read.
+  const busy = useRef(false);
+
+  const _toggleFavourite = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await loadFavourites();
+      if (isFavourite(company.id)) {
+        await removeFavourite(company.id);
+        showToast('Retiré des favoris');
+      } else {
+        await addFavourite(company);
+        showToast('Ajouté aux favoris');
+      }
+    } catch {
+      showToast('Les favoris ne peuvent pas être enregistrés sur cet appareil.');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _share = async () => {
+    try {
+      const outcome = await shareText(company.name, companyShareText(company));
+      if (outcome === 'copied') showToast('Copié');
+    } catch {
+      showToast('Le partage n’est pas possible sur cet appareil.');
+    }
+  };
+
+  return (
+    <span className="cd-actions">
+      <button type="button" className="cd-action" aria-label="Partager" onClick={_share}>
+        <Icon path={mdiShareVariant} />
+      </button>
+      <button
+        type="button"
+        className="cd-action"
+        aria-label={saved ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        onClick={_toggleFavourite}
+      >
+        <Icon path={saved ? mdiBookmark : mdiBookmarkOutline} />
+      </button>
+    </span>
+  );
+}
