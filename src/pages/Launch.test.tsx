@@ -19,6 +19,8 @@ vi.mock('../screens', () => {
     JobsPage: page('JobsPage'),
     DealsPage: page('DealsPage'),
     TirvaPlus: page('TirvaPlus'),
+    FavorisPage: page('FavorisPage'),
+    NouveautesPage: page('NouveautesPage'),
     prefetch: {
       JobsPage: () => Promise.resolve(),
       DealsPage: () => Promise.resolve(),
@@ -118,19 +120,53 @@ describe('Launch', () => {
     await expect.poll(() => root.classList.contains('theme-light')).toBe(true);
   });
 
-  it('has bell and bookmark buttons with French names that do nothing yet, all easy to hit', async () => {
+  it('has bell, bookmark and theme buttons with French names, all easy to hit', async () => {
     await renderScreen(<Launch />);
-    for (const name of ['Notifications', 'Favoris']) {
-      await page.getByRole('button', { name }).click();
-    }
     await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
-    expect(localStorage.length).toBe(0);
+    for (const name of ['Nouveautés', 'Favoris', 'Changer de thème']) {
+      await expect.element(page.getByRole('button', { name })).toBeVisible();
+    }
     for (const el of [
       ...page.getByRole('button').elements(),
       ...page.getByRole('tab').elements(),
     ]) {
       const { width, height } = el.getBoundingClientRect();
       expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it.each([
+    ['Nouveautés', 'NouveautesPage'],
+    ['Favoris', 'FavorisPage'],
+  ])('the %s button pushes its screen over the shell', async (name, screen) => {
+    await renderScreen(<Launch />);
+    await page.getByRole('button', { name }).click();
+    await expect.element(page.getByRole('heading', { name: `Page ${screen}` })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Page HomePage' }).elements()).toHaveLength(0);
+    expect(document.querySelector('.launch')!.closest('[inert]')).not.toBeNull();
+  });
+
+  it('names the mode in force after each press in a polite toast that goes after 2 s', async () => {
+    await renderScreen(<Launch />, { mode: 'light' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const toggle = page.getByRole('button', { name: 'Changer de thème' });
+      const icon = () => toggle.element().querySelector('path')!.getAttribute('d');
+      const before = icon();
+      const region = () => document.querySelector('.toast-region')!;
+      for (const text of ['Thème sombre', 'Thème du système', 'Thème clair']) {
+        await toggle.click();
+        await expect.poll(() => region().textContent).toBe(text);
+        expect(icon()).toBe(before);
+      }
+      expect(region().getAttribute('aria-live')).toBe('polite');
+      expect(region().getAttribute('role')).toBe('status');
+      vi.advanceTimersByTime(1999);
+      expect(region().textContent).toBe('Thème clair');
+      vi.advanceTimersByTime(1);
+      expect(region().textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Company } from '../Models/Company';
+import { makeCompany, makeSchedule } from '../Models/factories';
+import { addFavourite, forgetFavouritesRead } from '../service/favourites';
+import { renderScreen } from '../testing/renderScreen';
+import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
+import { FavorisPage } from './FavorisPage';
+
+// The company screen reduced to its name, its bookmark and its way back.
+vi.mock('../screens', async () => {
+  const { useNavigation } = await import('../platform/navigation');
+  return {
+    CompanyDetails: function CompanyDetails({ company }: { company: Company }) {
+      const nav = useNavigation();
+      return (
+        <div>
+          <h1>Fiche {company.name}</h1>
+          <CompanyHeaderActions company={company} />
+          <button type="button" onClick={() => nav.pop()}>
+            Revenir
+          </button>
+        </div>
+      );
+    },
+    prefetch: { CompanyDetails: () => Promise.resolve() },
+  };
+});
+
+const cardNames = () =>
+  [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);
+
+beforeEach(async () => {
+  localStorage.clear();
+  forgetFavouritesRead();
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('tirva');
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('FavorisPage', () => {
+  it('says how to save a company while there is none', async () => {
+    await renderScreen(<FavorisPage />);
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Favoris' })).toBeVisible();
+    await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
+    await expect
+      .element(page.getByText('Touchez le signet d’une entreprise pour la retrouver ici.'))
+      .toBeVisible();
+  });
+
+  it('shows the saved companies as cards, the most recently saved first, each state of now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A Monday at noon: open until 18:30 for the factory's hours.
+    vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
+    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await addFavourite(
+      makeCompany({
+        id: 2,
+        name: 'Chez Gaspard',
+        schedule: makeSchedule({ monday_end: '11:00:00' }),
+      }),
+    );
+    await addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
+    forgetFavouritesRead();
+    await renderScreen(<FavorisPage />);
+    await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
+    const states = [...document.querySelectorAll('.company-card')].map(
+      (card) => card.querySelector('.company-card-state')?.textContent ?? '',
+    );
+    expect(states).toEqual(['', 'Fermé', 'Ouvert']);
+  });
+
+  it('opens a company from its card; removed there, it is gone when the user comes back', async () => {
+    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
+    await renderScreen(<FavorisPage />);
+    await page.getByRole('button', { name: /Chez Gaspard/ }).click();
+    await expect.element(page.getByRole('heading', { name: 'Fiche Chez Gaspard' })).toBeVisible();
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    await page.getByRole('button', { name: 'Revenir' }).click();
+    await expect.poll(cardNames).toEqual(['Mami Wata']);
+  });
+
+  it('shows no favourite rather than waiting when the storage cannot be opened', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('refusé', 'SecurityError');
+    });
+    await renderScreen(<FavorisPage />);
+    await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
+  });
+});
