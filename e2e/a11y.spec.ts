@@ -334,6 +334,36 @@ async function signInMail(page: Page, theme: Theme): Promise<Locator> {
   return screen;
 }
 
+async function favouritesEmpty(page: Page, theme: Theme): Promise<Locator> {
+  await launch(page, theme);
+  await page.getByRole('button', { name: 'Favoris' }).click();
+  const screen = topEntry(page);
+  await expect(screen.getByText('Aucun favori pour l’instant')).toBeVisible();
+  return screen;
+}
+
+async function favourites(page: Page, theme: Theme): Promise<Locator> {
+  const screen = await company(page, theme);
+  await screen.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(shellTabs(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Favoris' }).click();
+  const list = topEntry(page);
+  await expect(list.locator('.company-card')).toHaveCount(1);
+  return list;
+}
+
+async function news(page: Page, theme: Theme): Promise<Locator> {
+  await launch(page, theme);
+  await page.getByRole('button', { name: 'Nouveautés' }).click();
+  const screen = topEntry(page);
+  await expect(screen.locator('.job-card').first()).toBeVisible();
+  await expect(screen.locator('.deal-card').first()).toBeVisible();
+  return settled(screen);
+}
+
 /** Pages whose clock the test stopped: axe's own timers must be moved along by hand. */
 const stopped = new WeakSet<Page>();
 
@@ -398,6 +428,9 @@ const screens: [string, (page: Page, theme: Theme) => Promise<Locator>][] = [
   ['hub', hub],
   ['motivation feed', motivation],
   ['secure page', secure],
+  ['favourites, none yet', favouritesEmpty],
+  ['favourites with a saved company', favourites],
+  ['news', news],
   ['sign-in choice', signIn],
   ['phone sign-in', signInPhone],
   ['code validation', signInCode],
@@ -478,8 +511,10 @@ async function smallTargets(scope: Locator): Promise<string[]> {
 /** The French names that the app's buttons without a visible text carry (networks by brand). */
 const ICON_BUTTON_NAMES = [
   'Changer de thème',
-  'Notifications',
+  'Nouveautés',
   'Favoris',
+  'Ajouter aux favoris',
+  'Retirer des favoris',
   'Retour',
   'Fermer',
   'Photo précédente',
@@ -636,6 +671,8 @@ async function textFaults(scope: Locator): Promise<string[]> {
 const largeTextScreens: [string, (page: Page, theme: Theme) => Promise<Locator>][] = [
   ['launch shell on the home tab', home],
   ['company details', company],
+  ['favourites, none yet', favouritesEmpty],
+  ['news', news],
   ['job details', jobDetails],
   ['deal details', dealDetails],
   ['privacy policy dialog', policy],
