@@ -131,4 +131,11 @@ test('without a share sheet, "Partager" copies the company in lines and says "Co
   const bar = topScreen(page).getByTestId('company-details-bar');
   await expect(bar.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Partager' })).toBeVisible();
+  // On a narrow phone the compact bar still holds everything, the title giving way.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect
+    .poll(() => bar.evaluate((el) => el.scrollWidth - el.clientWidth))
+    .toBeLessThanOrEqual(0);
+  const last = await bar.getByRole('button', { name: 'Ajouter aux favoris' }).boundingBox();
+  expect(last!.x + last!.width).toBeLessThanOrEqual(360);
 });
