@@ -41,13 +41,22 @@ const THEME_TOASTS: Record<ThemeMode, string> = {
   system: 'Thème du système',
 };
 
-function IconButton({ label, path, onClick }: { label: string; path: string; onClick?(): void }) {
+interface IconButtonProps {
+  label: string;
+  path: string;
+  onClick(): void;
+  /** Fetches the code of the screen that the press will open, while the finger is still down. */
+  prefetch?(): Promise<unknown>;
+}
+
+function IconButton({ label, path, onClick, prefetch }: IconButtonProps) {
   return (
     <button
       type="button"
       className="launch-icon-button ion-activatable"
       aria-label={label}
       onClick={onClick}
+      onPointerDown={prefetch && (() => void prefetch().catch(() => undefined))}
     >
       <Icon path={path} size={24} />
       <ion-ripple-effect type="unbounded" />
