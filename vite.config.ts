@@ -24,6 +24,7 @@ const optimized = [
   'date-fns/locale',
   '@capacitor/core',
   '@capacitor/preferences',
+  '@capacitor/share',
   'msw',
   'msw/browser',
   'country-flag-icons/react/3x2',
