@@ -31,7 +31,8 @@ describe('contact buttons', () => {
   });
 
   it.each([
-    ['Appeler', 'tel://06 123 45 67'],
+    // the number's spaces, encoded so the URL parser takes it
+    ['Appeler', 'tel://06%20123%2045%2067'],
     ['Intinéraire', 'https://maps.google.com/?q=-4.2634,15.2832'],
     ['Ecrire', 'mailto:contact@etoile-du-congo.cg'],
   ])('%s hands %s to the device', async (label, address) => {
