@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { config } from '../../service/config';
@@ -34,6 +34,21 @@ function _isShrink(offset: number | null): boolean {
   return offset !== null && offset > SHRINK_OFFSET;
 }
 
+/**
+ * The big logo rises at half the scroll speed (the cover slides down under it) and would pass
+ * under the back arrow before the header shrinks: once it reaches the bar it shrinks towards its
+ * bottom edge, fading, so that it never goes higher than the bar's bottom.
+ */
+function fitLogo(logo: HTMLElement, offset: number) {
+  const collapse = Math.min(Math.max(offset, 0), COLLAPSE_RANGE);
+  const top = logo.offsetTop - collapse / 2;
+  const height = logo.offsetHeight;
+  const scale =
+    height > 0 ? Math.min(1, Math.max(0, (top + height - COLLAPSED_HEIGHT) / height)) : 1;
+  logo.style.transform = scale < 1 ? `scale(${scale})` : '';
+  logo.style.opacity = scale < 1 ? String(Math.max(0, 2 * scale - 1)) : '';
+}
+
 /** The full screen of one company; the sections below the header load their own lists. */
 export function CompanyDetails({ company }: { company: Company }) {
   const nav = useNavigation();
@@ -45,6 +60,7 @@ export function CompanyDetails({ company }: { company: Company }) {
   const [shrink, setShrink] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     const el = scroller.current;
@@ -65,6 +81,7 @@ export function CompanyDetails({ company }: { company: Company }) {
       const scale = 1 + stretch / PULL_FOR_DOUBLE;
       bg.style.transform =
         stretch > 0 ? `scale(${scale})` : collapse > 0 ? `translateY(${collapse / 2}px)` : '';
+      if (logo.current) fitLogo(logo.current, offset);
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(draw);
@@ -101,6 +118,13 @@ export function CompanyDetails({ company }: { company: Company }) {
     };
   }, []);
 
+  // A logo shown again when the header unfolds starts where the offset puts it.
+  useLayoutEffect(() => {
+    if (!shrink && logo.current && scroller.current) {
+      fitLogo(logo.current, scroller.current.scrollTop);
+    }
+  }, [shrink]);
+
   const logoUrl = company.logo ?? config.placeholderLogoUrl;
   const logoAlt = `Logo de ${company.name}`;
 
@@ -108,6 +132,7 @@ export function CompanyDetails({ company }: { company: Company }) {
   const _buildLogo = () =>
     shrink ? null : (
       <span
+        ref={logo}
         className="cd-logo"
         style={{ viewTransitionName: isTop ? logoTransitionName(company.id) : undefined }}
       >
