@@ -75,13 +75,14 @@ export function CompanyDetails({ company }: { company: Company }) {
       const offset = el.scrollTop;
       const next = _isShrink(offset);
       setShrink((current) => (current === next ? current : next));
+      // The logo's place is read before this frame writes any style.
+      if (logo.current) fitLogo(logo.current, offset);
       // The cover slides at half speed while the header collapses, and grows on a pull.
       const collapse = Math.min(Math.max(offset, 0), COLLAPSE_RANGE);
       const stretch = Math.max(pull, -Math.min(offset, 0));
       const scale = 1 + stretch / PULL_FOR_DOUBLE;
       bg.style.transform =
         stretch > 0 ? `scale(${scale})` : collapse > 0 ? `translateY(${collapse / 2}px)` : '';
-      if (logo.current) fitLogo(logo.current, offset);
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(draw);
