@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHome, shellTabs, skipOnboarding, topScreen } from './support/app';
+import { doubleTextSize, openHome, shellTabs, skipOnboarding, topScreen } from './support/app';
 
 type Theme = 'light' | 'dark';
 interface Box {
@@ -21,20 +21,10 @@ async function box(locator: Locator): Promise<Box> {
 async function start(page: Page, theme: Theme, large = false) {
   await skipOnboarding(page);
   await page.addInitScript(
-    ({ theme, large }) => {
-      localStorage.setItem('CapacitorStorage.themeMode', theme);
-      // What a browser does when its text size is set to 200 %.
-      if (large) {
-        const grow = new MutationObserver(() => {
-          if (!document.documentElement) return;
-          document.documentElement.style.fontSize = '200%';
-          grow.disconnect();
-        });
-        grow.observe(document, { childList: true });
-      }
-    },
-    { theme, large },
+    (theme) => localStorage.setItem('CapacitorStorage.themeMode', theme),
+    theme,
   );
+  if (large) await doubleTextSize(page);
   await openHome(page);
   await expect(page.locator(`html.theme-${theme}`)).toHaveCount(1);
 }
