@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { shellTabs } from './support/app';
+import { doubleTextSize, shellTabs } from './support/app';
 
 type Theme = 'light' | 'dark';
 
@@ -96,24 +96,16 @@ async function start(
   { theme, onboarded = true, paused = false }: Start,
 ): Promise<void> {
   await page.addInitScript(
-    ({ theme, onboarded, large }) => {
+    ({ theme, onboarded }) => {
       localStorage.setItem('CapacitorStorage.themeMode', theme);
       if (onboarded) {
         localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
         localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
       }
-      // What a browser does when its text size is set to 200 %.
-      if (large) {
-        const grow = new MutationObserver(() => {
-          if (!document.documentElement) return;
-          document.documentElement.style.fontSize = '200%';
-          grow.disconnect();
-        });
-        grow.observe(document, { childList: true });
-      }
     },
-    { theme, onboarded, large: largeText.has(page) },
+    { theme, onboarded },
   );
+  if (largeText.has(page)) await doubleTextSize(page);
   // A Wednesday morning: most companies are open, some are not, so both states are checked.
   const morning = new Date(2025, 5, 11, 10, 30);
   await page.clock.install({ time: morning });

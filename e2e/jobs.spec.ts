@@ -102,10 +102,10 @@ test('echoes the form fields to the console and chooses only pdf files', async (
   await (await panel(page, 'Toutes les offres')).locator('.job-card').first().click();
 
   await page.getByRole('textbox', { name: 'Votre message', exact: true }).pressSequentially('Bo');
-  expect(lines.filter((l) => l.startsWith('Text changed: '))).toEqual([
-    'Text changed: B',
-    'Text changed: Bo',
-  ]);
+  // console events reach the test after the keys, not with them
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('Text changed: ')))
+    .toEqual(['Text changed: B', 'Text changed: Bo']);
 
   const chooserOpened = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choisir un fichier' }).click();

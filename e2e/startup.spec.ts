@@ -79,10 +79,14 @@ test('accepting the policy shows the launch shell, and the next start goes strai
   // the dialog's history entry went with it: a back action now leaves the app
   await expect.poll(() => page.evaluate(() => history.state?.tirvaDepth ?? 0)).toBe(0);
 
+  // The installed clock flows with the machine's time: over a slow reload and slow polls the
+  // splash's 3 s would run out before the check. It stands still now, and moves in steps so the
+  // page's own work between timers (renders, downloads) keeps pace.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const requested = watchRequests(page);
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tirva' })).toBeVisible();
-  await page.clock.runFor(2900);
+  for (let ms = 0; ms < 2900; ms += 100) await page.clock.runFor(100);
   // the shell's code comes while the logo shows, its content does not
   await expect.poll(() => requested.some((path) => /\/Launch-[\w-]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => requested.some((path) => /\/HomePage-[\w-]+\.js$/.test(path))).toBe(true);

@@ -30,3 +30,15 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   return errors;
 }
+
+/** What a browser does when its text size is set to 200 %: the root font size doubled. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      document.documentElement.style.fontSize = '200%';
+      grow.disconnect();
+    });
+    grow.observe(document, { childList: true });
+  });
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl, setUrlOpener } from './urlLauncher';
+import { launchUrl, setUrlOpener, toValidUrl } from './urlLauncher';
 
 function recorder() {
   const opened: { url: string; webLike: boolean }[] = [];
@@ -56,6 +56,30 @@ describe('launchUrl', () => {
   ])('refuses %j without reaching the device', async (url) => {
     const opened = recorder();
     await expect(launchUrl(url)).resolves.toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['tel://06 123 45 67', 'tel://06%20123%2045%2067'],
+    ['tel://06 123#45', 'tel://06%20123%2345'],
+    ['mailto:service client@société.cg', 'mailto:service%20client@soci%C3%A9t%C3%A9.cg'],
+    ['mailto:a#b@x.cg', 'mailto:a%23b@x.cg'],
+    ['mailto:100%@x.cg?subject=Prix 50%25', 'mailto:100%25@x.cg?subject=Prix%2050%25'],
+    ['geo:0,0?q=Marché Total', 'geo:0,0?q=March%C3%A9%20Total'],
+    ['https://tirva.cg/é t é#haut', 'https://tirva.cg/%C3%A9%20t%20%C3%A9#haut'],
+    ['https://tirva.cg/{a}|`b`^', 'https://tirva.cg/%7Ba%7D%7C%60b%60%5E'],
+    ['https://tirva.cg/\ud83d\ude00\ud800', 'https://tirva.cg/%F0%9F%98%80%EF%BF%BD'],
+    [' \ttel://06 12\n3 ', 'tel://06%20123'],
+  ])('hands %j to the device as %j', async (address, url) => {
+    const opened = recorder();
+    expect(toValidUrl(address)).toBe(url);
+    await expect(launchUrl(address)).resolves.toBe(true);
+    expect(opened.map((o) => o.url)).toEqual([url]);
+  });
+
+  it('refuses a web address that stays invalid once encoded, without reaching the device', async () => {
+    const opened = recorder();
+    await expect(launchUrl('https://tirva cg/')).resolves.toBe(false);
     expect(opened).toEqual([]);
   });
 

@@ -480,6 +480,85 @@ describe('transport failures and the time limit', () => {
   });
 });
 
+describe('answer size', () => {
+  type Res = import('node:http').ServerResponse;
+  const MB = 1024 * 1024;
+  // A body that is valid JSON of exactly `size` bytes: the envelope, then blanks.
+  const paddedEnvelope = (size: number) => {
+    const head = '{"count":0,"results":[]}';
+    return head + ' '.repeat(size - head.length);
+  };
+
+  it('an answer of exactly 8 MB is read and decoded', async () => {
+    const { MAX_ANSWER_BYTES } = await import('./request');
+    expect(MAX_ANSWER_BYTES).toBe(8 * MB);
+    freshClient();
+    service.answer('motivation', { body: paddedEnvelope(8 * MB) });
+    await expect(client.motivation()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['announced by its length', true],
+    ['sent in chunks without a length', false],
+  ])('one byte more, %s, fails that row only', async (_, announced) => {
+    freshClient();
+    const body = Buffer.from(paddedEnvelope(8 * MB + 1));
+    service.answer('motivation', {
+      handle: (_req: unknown, res: Res) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(announced ? { 'Content-Length': String(body.length) } : {}),
+        });
+        res.end(body);
+      },
+    });
+    service.answer('jobs', { body: '[]' });
+    const error = await failure(client.motivation());
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(errorText(error)).toBe('ClientException: the answer is larger than 8 MB');
+    await expect(client.jobs()).resolves.toEqual([]);
+    const deals = paddedEnvelope(8 * MB + 1);
+    service.answer('deals?page=0&perPage=10', { body: deals });
+    expect(errorText(await failure(client.deals()))).toBe('Exception: Failed to fetch deals');
+  });
+
+  it('a 300 MB answer is not read in full: the client lets go soon after 8 MB', async () => {
+    freshClient();
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    service.answer('jobs', {
+      handle: (_req: unknown, res: Res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[');
+        // Written only as fast as the client reads, and bounded so the test ends by itself.
+        const pump = () => {
+          while (sent < 300 * MB && !res.destroyed) {
+            sent += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end(']');
+        };
+        res.on('close', () => closed());
+        pump();
+      },
+    });
+    const error = await failure(client.jobs());
+    expect(errorText(error)).toBe('ClientException: the answer is larger than 8 MB');
+    await gone;
+    // Socket buffers on both sides hold a few MB beyond what the client read.
+    expect(sent).toBeLessThan(40 * MB);
+  });
+
+  it('a failed deals answer of any size is not read whole to be logged', async () => {
+    freshClient();
+    service.answer('deals?page=0&perPage=10', { status: 500, body: paddedEnvelope(9 * MB) });
+    expect(errorText(await failure(client.deals()))).toBe('Exception: Failed to fetch deals');
+    expect(lines.some((line) => String(line[0]).startsWith('Response Body:'))).toBe(false);
+  });
+});
+
 describe('console lines', () => {
   const body = (r: RowCase) => JSON.stringify(goodAnswer(r, 1));
 

@@ -59,8 +59,42 @@ function logText(bytes: Uint8Array, contentType: string | null): string {
   }
 }
 
+/** No row's answer comes near this; a larger one is a fault, and reading it would exhaust memory. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+function tooLarge(): NetworkError {
+  return new NetworkError(`the answer is larger than ${MAX_ANSWER_BYTES / (1024 * 1024)} MB`);
+}
+
+/** The whole body, or a failure as soon as it grows past the limit (the rest is never fetched). */
 async function readBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function transportError(error: unknown, timedOut: boolean): Error {
@@ -101,7 +135,7 @@ async function attempt<T>(
       }
       bytes = await readBytes(response);
     } catch (error) {
-      if (error instanceof ServiceFailure) throw error;
+      if (error instanceof ServiceFailure || error instanceof NetworkError) throw error;
       throw transportError(error, timedOut);
     }
     const text = decodeBody(bytes, response.headers.get('content-type'));

@@ -133,19 +133,21 @@ export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
           aria-hidden={!showSuggestions}
           inert={!showSuggestions}
         >
-          <h2 className="search-suggestions-title">
-            {mediumTitleWhite('Les recherches populaires')}
-          </h2>
-          {/* Focusable so that a keyboard can scroll the strip, which holds nothing to tab to. */}
-          <div
-            className="search-suggestions-strip"
-            role="group"
-            aria-label="Les recherches populaires"
-            tabIndex={0}
-          >
-            {SUGGESTIONS.map((i) => (
-              <SearchSuggestion key={i} label="Boulangerie" count="+100 Fois" />
-            ))}
+          <div className="search-suggestions-body">
+            <h2 className="search-suggestions-title">
+              {mediumTitleWhite('Les recherches populaires')}
+            </h2>
+            {/* Focusable so that a keyboard can scroll the strip, which holds nothing to tab to. */}
+            <div
+              className="search-suggestions-strip"
+              role="group"
+              aria-label="Les recherches populaires"
+              tabIndex={0}
+            >
+              {SUGGESTIONS.map((i) => (
+                <SearchSuggestion key={i} label="Boulangerie" count="+100 Fois" />
+              ))}
+            </div>
           </div>
         </div>
       </div>

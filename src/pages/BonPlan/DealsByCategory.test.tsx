@@ -1,9 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeDealsCategory } from '../../Models/factories';
+import { makeDealJson, makeDealsCategory } from '../../Models/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsByCategory } from './DealsByCategory';
-import { service } from './fakeService';
+import { DealsList } from './DealsList';
+import { json, service } from './fakeService';
 
 vi.mock('../../service/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../service/api')>();
@@ -26,4 +27,28 @@ it('titles a category without deals with its name over an empty body', async () 
   await expect.poll(() => document.querySelector('.deals-list')).not.toBeNull();
   expect(document.querySelector('.deals-by-category-body')!.textContent).toBe('');
   expect(service.asked).toEqual(['deals_by_category?id=9&page=0&perPage=10']);
+});
+
+it.each([
+  ['a category screen', () => <DealsByCategory category={makeDealsCategory({ id: 9 })} />],
+  ['the list of all deals', () => <DealsList byCategory={false} categoryId={0} />],
+])('on %s the failure view is inset like the cards', async (_, screen) => {
+  const path = (ok: boolean) =>
+    ok ? 'deals_by_category?id=9&page=0&perPage=10' : 'deals?page=0&perPage=10';
+  const edges = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return [Math.round(r.left), Math.round(window.innerWidth - r.right)];
+  };
+  for (const p of [path(true), path(false)]) service.answer(p, { results: [makeDealJson()] });
+  const shown = await renderScreen(screen());
+  await expect.element(page.getByRole('article').first()).toBeVisible();
+  const card = edges(document.querySelector('.deal-card')!);
+  expect(card).toEqual([16, 16]);
+  await shown.unmount();
+
+  for (const p of [path(true), path(false)]) service.answer(p, () => json({}, 500));
+  await renderScreen(screen());
+  const alert = page.getByRole('alert');
+  await expect.element(alert).toBeVisible();
+  expect(edges(alert.element())).toEqual(card);
 });

@@ -28,7 +28,13 @@ export function DealsList({ byCategory, categoryId }: DealsListProps) {
       </div>
     );
   }
-  if (futureData.status === 'failed') return <FailWidget />;
+  if (futureData.status === 'failed') {
+    return (
+      <div className="deals-list-fail">
+        <FailWidget />
+      </div>
+    );
+  }
   return buildDealList(futureData.value);
 }
 

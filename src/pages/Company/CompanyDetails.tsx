@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { config } from '../../service/config';
@@ -35,6 +35,21 @@ function _isShrink(offset: number | null): boolean {
   return offset !== null && offset > SHRINK_OFFSET;
 }
 
+/**
+ * The big logo rises at half the scroll speed (the cover slides down under it) and would pass
+ * under the back arrow before the header shrinks: once it reaches the bar it shrinks towards its
+ * bottom edge, fading, so that it never goes higher than the bar's bottom.
+ */
+function fitLogo(logo: HTMLElement, offset: number) {
+  const collapse = Math.min(Math.max(offset, 0), COLLAPSE_RANGE);
+  const top = logo.offsetTop - collapse / 2;
+  const height = logo.offsetHeight;
+  const scale =
+    height > 0 ? Math.min(1, Math.max(0, (top + height - COLLAPSED_HEIGHT) / height)) : 1;
+  logo.style.transform = scale < 1 ? `scale(${scale})` : '';
+  logo.style.opacity = scale < 1 ? String(Math.max(0, 2 * scale - 1)) : '';
+}
+
 /** The full screen of one company; the sections below the header load their own lists. */
 export function CompanyDetails({ company }: { company: Company }) {
   const nav = useNavigation();
@@ -46,6 +61,7 @@ export function CompanyDetails({ company }: { company: Company }) {
   const [shrink, setShrink] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     const el = scroller.current;
@@ -60,6 +76,8 @@ export function CompanyDetails({ company }: { company: Company }) {
       const offset = el.scrollTop;
       const next = _isShrink(offset);
       setShrink((current) => (current === next ? current : next));
+      // The logo's place is read before this frame writes any style.
+      if (logo.current) fitLogo(logo.current, offset);
       // The cover slides at half speed while the header collapses, and grows on a pull.
       const collapse = Math.min(Math.max(offset, 0), COLLAPSE_RANGE);
       const stretch = Math.max(pull, -Math.min(offset, 0));
@@ -102,6 +120,13 @@ export function CompanyDetails({ company }: { company: Company }) {
     };
   }, []);
 
+  // A logo shown again when the header unfolds starts where the offset puts it.
+  useLayoutEffect(() => {
+    if (!shrink && logo.current && scroller.current) {
+      fitLogo(logo.current, scroller.current.scrollTop);
+    }
+  }, [shrink]);
+
   const logoUrl = company.logo ?? config.placeholderLogoUrl;
   const logoAlt = `Logo de ${company.name}`;
 
@@ -109,6 +134,7 @@ export function CompanyDetails({ company }: { company: Company }) {
   const _buildLogo = () =>
     shrink ? null : (
       <span
+        ref={logo}
         className="cd-logo"
         style={{ viewTransitionName: isTop ? logoTransitionName(company.id) : undefined }}
       >

@@ -64,7 +64,7 @@ describe('AgencyDetails', () => {
   });
 
   it.each([
-    ['Appeler', 'tel://05 500 00 00'],
+    ['Appeler', 'tel://05%20500%2000%2000'],
     ['Intinéraire', 'https://maps.google.com/?q=siege'],
     ['Ecrire', 'mailto:siege@banque-eq.cg'],
     ['Site web', 'https://banque-eq.cg'],

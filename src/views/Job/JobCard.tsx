@@ -4,6 +4,7 @@ import { useNavigation } from '../../platform/navigation';
 import { JobDetails, prefetch } from '../../screens';
 import { config } from '../../service/config';
 import { small, smallAccent, thinTitle } from '../titles';
+import { Progress } from '../widget/Progress';
 import './JobCard.css';
 
 /** One job offer; a tap opens its details and application form. */
@@ -16,13 +17,19 @@ export function JobCard({ job }: { job: Job }) {
       onClick={() => navigation.push(<JobDetails job={job} />)}
       onPointerDown={() => void prefetch.JobDetails()}
     >
-      <NetImage
-        className="job-card-logo"
-        src={job.company.logo ?? config.placeholderLogoUrl}
-        alt={`Logo de ${job.company.name}`}
-        width={100}
-        height={100}
-      />
+      <span className="job-card-logo-frame">
+        <NetImage
+          className="job-card-logo"
+          src={job.company.logo ?? config.placeholderLogoUrl}
+          alt={`Logo de ${job.company.name}`}
+          width={100}
+          height={100}
+        />
+        {/* Hidden from assistive technology: the card's name is its logo's text and its own. */}
+        <span className="job-card-logo-progress" aria-hidden="true">
+          <Progress label="Chargement du logo" size={24} />
+        </span>
+      </span>
       <span className="job-card-body">
         {thinTitle(job.job_title, 'job-card-title')}
         <span className="job-card-place">

@@ -31,7 +31,8 @@ describe('contact buttons', () => {
   });
 
   it.each([
-    ['Appeler', 'tel://06 123 45 67'],
+    // the number's spaces, encoded so the URL parser takes it
+    ['Appeler', 'tel://06%20123%2045%2067'],
     ['Intinéraire', 'https://maps.google.com/?q=-4.2634,15.2832'],
     ['Ecrire', 'mailto:contact@etoile-du-congo.cg'],
   ])('%s hands %s to the device', async (label, address) => {
@@ -58,6 +59,69 @@ describe('contact buttons', () => {
     await renderScreen(<CompanyActionButtonsRow company={company} />);
     for (const button of page.getByRole('button').elements()) {
       expect(button.getBoundingClientRect().height).toBe(50);
+    }
+  });
+});
+
+describe('the row going on beyond the screen', () => {
+  const row = () => page.getByRole('group', { name: 'Contacter' }).element() as HTMLElement;
+  /** The ends drawn faded, read from the mask the browser applies. */
+  const faded = () => {
+    const mask = getComputedStyle(row()).maskImage;
+    if (mask === 'none') return [];
+    return row().classList.contains('fade-start')
+      ? row().classList.contains('fade-end')
+        ? ['start', 'end']
+        : ['start']
+      : ['end'];
+  };
+  const scrolled = async (left: number) => {
+    row().scrollLeft = left;
+    row().dispatchEvent(new Event('scroll'));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  };
+
+  it('on a 412-wide screen fades its end while "Site web" is beyond the edge, and not at its end', async () => {
+    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    const web = page.getByRole('button', { name: 'Site web' }).element();
+    expect(web.getBoundingClientRect().right).toBeGreaterThan(412);
+    await expect.poll(faded).toEqual(['end']);
+
+    await scrolled(40);
+    await expect.poll(faded).toEqual(['start', 'end']);
+
+    await scrolled(row().scrollWidth);
+    await expect.poll(faded).toEqual(['start']);
+    expect(web.getBoundingClientRect().right).toBeLessThanOrEqual(412);
+
+    await scrolled(0);
+    await expect.poll(faded).toEqual(['end']);
+  });
+
+  it('shows no fade when every pill fits', async () => {
+    await renderScreen(
+      <div style={{ width: 800 }}>
+        <CompanyActionButtonsRow company={company} />
+      </div>,
+    );
+    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(faded()).toEqual([]);
+  });
+
+  it('fades once larger text makes the row overflow', async () => {
+    await renderScreen(
+      <div style={{ width: 800 }}>
+        <CompanyActionButtonsRow company={company} />
+      </div>,
+    );
+    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+    expect(faded()).toEqual([]);
+    document.documentElement.style.fontSize = '300%';
+    try {
+      await expect.poll(faded).toEqual(['end']);
+    } finally {
+      document.documentElement.style.fontSize = '';
     }
   });
 });

@@ -1,12 +1,42 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { mdiDirections, mdiEmail, mdiPhone, mdiWeb } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { CompanyActionButton } from './ComapnyActionButton';
 import './CompanyActionButtonsRow.css';
 
+/** Which ends of a sideways scroller have more beyond them; a pixel of rounding is no more. */
+function useHiddenEnds(ref: RefObject<HTMLElement | null>) {
+  const [ends, setEnds] = useState({ before: false, after: false });
+  useEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const measure = () => {
+      const before = row.scrollLeft > 1;
+      const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+      setEnds((was) => (was.before === before && was.after === after ? was : { before, after }));
+    };
+    measure();
+    row.addEventListener('scroll', measure, { passive: true });
+    // The width of the screen and of the labels (the user's text size) decide what fits.
+    const resized = new ResizeObserver(measure);
+    resized.observe(row);
+    for (const child of row.children) resized.observe(child);
+    return () => {
+      row.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [ref]);
+  return ends;
+}
+
 /** The four ways to reach a company, in a row that scrolls sideways when the screen is narrow. */
 export function CompanyActionButtonsRow({ company }: { company: Company }) {
+  const row = useRef<HTMLDivElement>(null);
+  const { before, after } = useHiddenEnds(row);
+  // The edge fades while buttons are hidden beyond it, and is sharp once the row reaches its end.
+  const fades = `${before ? ' fade-start' : ''}${after ? ' fade-end' : ''}`;
   return (
-    <div className="company-action-row" role="group" aria-label="Contacter">
+    <div ref={row} className={`company-action-row${fades}`} role="group" aria-label="Contacter">
       <CompanyActionButton
         icon={mdiPhone}
         label="Appeler"
