@@ -399,7 +399,12 @@ describe('a database locked by another writer', () => {
         createQueryCompiler: () => new SqliteQueryCompiler(),
       },
     });
-    const stuck = await serviceOver({ db, engine: 'sqlite', close: () => db.destroy() });
+    const stuck = await serviceOver({
+      db,
+      engine: 'sqlite',
+      ping: () => Promise.reject(busy),
+      close: () => db.destroy(),
+    });
     const answer = await stuck.get('companies?page=0');
     await stuck.close();
     expect(answer.status).toBe(503);

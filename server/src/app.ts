@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { registerApi } from './api/routes.ts';
 import { BadRequest, NotFound } from './api/params.ts';
-import type { ContentDatabase } from './db/database.ts';
+import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
 
@@ -23,6 +23,8 @@ export interface AppOptions {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const YEAR = 31_536_000;
+const RETRY_AFTER_S = 2;
+const UNAVAILABLE = 'Base de données injoignable, réessayez dans un instant.';
 const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.svg$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -66,6 +68,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: 'Base de données occupée, réessayez dans un instant.' }));
     }
+    if (isUnavailable(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: UNAVAILABLE }));
+    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply
         .code(error.statusCode)
@@ -93,7 +102,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 
+  // Up: the process answers. Ready: it can also reach its database (what a load balancer asks).
   app.get('/health', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+  app.get('/ready', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store').type(JSON_TYPE);
+    try {
+      await options.content.ping();
+      return reply.send('{"status":"ready"}');
+    } catch {
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .send(JSON.stringify({ status: 'unavailable', error: UNAVAILABLE }));
+    }
+  });
 
   registerApi(app, {
     db: options.content.db,

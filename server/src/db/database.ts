@@ -1,7 +1,14 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
@@ -12,6 +19,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface ContentDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Resolves after one round trip to the database; rejects when it cannot answer in time. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,12 +33,56 @@ export interface DatabaseOptions {
   fresh?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
+  /** PostgreSQL: how long opening a connection (or waiting for a free one) may take. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may run before it is given up. */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: connections kept open at most. */
+  poolMax?: number;
+  /** Faults of connections nobody was using at that moment (a restarted server, a killed backend). */
+  onPoolError?: (error: Error) => void;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 2000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+export const DEFAULT_POOL_MAX = 10;
+
+/**
+ * The database cannot answer right now (down, restarting, frozen, out of connections): the request
+ * may well succeed a moment later, so it is answered 503, never 500.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super((cause as Error)?.message ?? String(cause));
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+// SQLSTATE classes that say "the server or the link is the problem, not the statement":
+// connection exception, insufficient resources, operator intervention (shutdown, cancel,
+// statement timeout), system error.
+const UNAVAILABLE_CLASSES = new Set(['08', '53', '57', '58']);
+
+/** A fault of the link or the server rather than of the statement itself. */
+export function isConnectionFault(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  // Errors the server answers carry a five-character SQLSTATE; anything else (a reset socket, a
+  // read timeout, "Connection terminated") happened on the way.
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) {
+    return UNAVAILABLE_CLASSES.has(code.slice(0, 2));
+  }
+  return true;
+}
+
+export function isUnavailable(error: unknown): boolean {
+  return (
+    error instanceof DatabaseUnavailable || (error as { code?: unknown })?.code === 'SQLITE_BUSY'
+  );
+}
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
-  const content = options.url ? openPostgres(options.url) : openSqlite(options);
+  const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
   try {
     if (options.fresh && content.engine === 'postgres') await dropAll(content.db);
     await migrate(content.db as Kysely<unknown>);
@@ -56,13 +109,83 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
 }
 
-function openPostgres(url: string): ContentDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
+  const statementMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolMax ?? DEFAULT_POOL_MAX,
+    // Also bounds the wait for a free connection when all of them are busy.
+    connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    // The server cancels a long statement; the client gives up on a server that no longer
+    // answers at all (frozen, or a link that silently dropped).
+    statement_timeout: statementMs,
+    query_timeout: statementMs,
+    keepAlive: true,
+  });
+  const onPoolError = options.onPoolError ?? (() => {});
+  // Without a listener, an idle connection closed by the server ends the process.
+  pool.on('error', onPoolError);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: guardedPool(pool, onPoolError) }),
+  });
+  return {
+    db,
+    engine: 'postgres',
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * The pool as Kysely sees it: faults of the link become DatabaseUnavailable, and a connection that
+ * saw one is thrown away instead of being lent again (a timed-out query may still be running on it).
+ */
+function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailable(error);
+      }
+      let broken = false;
+      // pg-pool listens for errors only on idle connections; one lent out has none of its own.
+      const onClientError = (error: Error) => {
+        broken = true;
+        onError(error);
+      };
+      client.on('error', onClientError);
+      return {
+        async query(text: string, parameters: ReadonlyArray<unknown>) {
+          try {
+            return await client.query(text, [...parameters]);
+          } catch (error) {
+            if (!isConnectionFault(error)) throw error;
+            broken = true;
+            throw new DatabaseUnavailable(error);
+          }
+        },
+        release() {
+          client.removeListener('error', onClientError);
+          client.release(broken);
+        },
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
 }
 
 async function dropAll(db: Kysely<Database>): Promise<void> {
