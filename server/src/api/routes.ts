@@ -8,6 +8,7 @@ import {
   dealCategoryJson,
   dealJson,
   featuredJson,
+  fixedOrigin,
   jobJson,
   motivationJson,
   originOf,
@@ -40,20 +41,27 @@ export interface ApiOptions {
   random: () => number;
   /** How long a finished answer is reused; 0 asks the database every time. */
   cacheMs: number;
+  /** Fixes the origin of picture addresses; otherwise they follow the request's Host. */
+  publicOrigin?: string;
 }
 
 /** How many slides one answer of featured/random carries. */
 export const FEATURED_COUNT = 6;
 
+// The scheme and host are Fastify's: X-Forwarded-* count only from a trusted proxy (trustProxy).
 function requestOrigin(request: FastifyRequest): Origin {
-  return originOf(request.headers.host, request.headers['x-forwarded-proto'], request.protocol);
+  return originOf(request.host, request.protocol);
 }
 
 const unreachablePage = (page: Page) => page.page > MAX_PAGE;
 const unknownId = (id: number) => id > MAX_ID;
 
-export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOptions) {
+export function registerApi(
+  app: FastifyInstance,
+  { db, random, cacheMs, publicOrigin }: ApiOptions,
+) {
   const cache = new AnswerCache(cacheMs);
+  const fixed = publicOrigin ? fixedOrigin(publicOrigin) : undefined;
 
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
   function route(
@@ -62,7 +70,7 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
     { reuse = true } = {},
   ) {
     app.get(path, async (request, reply) => {
-      const origin = requestOrigin(request);
+      const origin = fixed ?? requestOrigin(request);
       // Answers hold addresses on the request's own origin, so the origin is part of the key.
       const key = `${origin.base} ${request.url}`;
       let body = reuse ? cache.get(key) : undefined;
