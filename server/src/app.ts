@@ -108,6 +108,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
     routerOptions: { maxParamLength: 200 },
+    // Parameters stay texts as they came (no coercion: "1e3" is no id, a repeated value is a
+    // list); the values are kept in faults, for messages that quote them.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
     // An address that cannot be decoded ("/%") never reaches a route.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply
