@@ -33,7 +33,7 @@ export interface AppOptions {
   trustProxy?: boolean | number | string;
   /** Open connections at most (default 10,000). */
   maxConnections?: number;
-  /** Requests are shed with a quick 503 while the event loop lags more than this (default 1 s). */
+  /** Requests are shed with a quick 503 while the event loop lags more than this (default 1 s, 0: never). */
   maxEventLoopDelayMs?: number;
   /** How often the lag is measured (default 1 s). */
   pressureSampleMs?: number;
@@ -135,6 +135,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Drawn before the lag is first measured: the long synchronous start must not count as load.
+  const pictures = mediaLibrary();
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
     sampleInterval: options.pressureSampleMs ?? 1000,
@@ -247,7 +249,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin,
   });
 
-  const pictures = mediaLibrary();
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
     // Addresses are looked up, never joined to a folder, so nothing outside can be reached.

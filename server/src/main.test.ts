@@ -1,7 +1,7 @@
 // The service as `npm start` runs it: compiled to JavaScript, started as its own process, settings
 // from the environment, log lines on stdout, stopped by a signal.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -75,6 +75,14 @@ describe('the compiled service', () => {
     const run = await exited;
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(`Tirva cannot start: ${message}`);
+  });
+
+  it('refuses a damaged database file: exit 1 and a clear message', async () => {
+    const file = path.join(dir, 'damaged.sqlite');
+    writeFileSync(file, Buffer.alloc(8192, 0x5a));
+    const run = await start({ TIRVA_DB_FILE: file }).exited;
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(`Tirva cannot open ${file}: the SQLite file is damaged`);
   });
 
   it.each(['SIGTERM', 'SIGINT'] as const)(

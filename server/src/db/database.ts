@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -82,6 +83,7 @@ export function isUnavailable(error: unknown): boolean {
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
+  if (!options.url) await prepareSqliteFile(options);
   const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
   try {
     if (options.fresh && content.engine === 'postgres') await dropAll(content.db);
@@ -94,18 +96,108 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
   return content;
 }
 
-function openSqlite(options: DatabaseOptions): ContentDatabase {
-  const file = options.file ?? 'data/tirva.sqlite';
-  if (file !== ':memory:') {
-    if (options.fresh) {
-      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
-    }
-    const dir = path.dirname(file);
-    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+const DEFAULT_SQLITE_FILE = 'data/tirva.sqlite';
+const SQLITE_SIDE_FILES = ['-wal', '-shm', '-journal'];
+
+/**
+ * Makes sure the SQLite file exists complete before anyone opens it: a missing file is migrated
+ * and seeded under another name, then linked into place in one step. A kill or a full disk
+ * midway leaves only the unfinished copy (removed at the next start), never a half-made file;
+ * two processes starting at once each build one and the first link wins, the other opens it.
+ */
+async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
+  const file = options.file ?? DEFAULT_SQLITE_FILE;
+  if (file === ':memory:') return;
+  if (options.fresh) {
+    for (const suffix of ['', ...SQLITE_SIDE_FILES]) rmSync(file + suffix, { force: true });
   }
+  const dir = path.dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  removeAbandonedBuilds(file);
+  if (existsSync(file)) return;
+
+  const building = `${file}.building-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try {
+    const sqlite = new BetterSqlite3(building);
+    // No side files while building: the finished copy is one file, ready to be linked.
+    sqlite.pragma('journal_mode = DELETE');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    try {
+      await migrate(db as Kysely<unknown>);
+      await seedIfEmpty(db);
+    } finally {
+      await db.destroy();
+    }
+    try {
+      // Unlike a rename, a link never replaces a file another process has just put there.
+      linkSync(building, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  } finally {
+    for (const suffix of ['', ...SQLITE_SIDE_FILES]) rmSync(building + suffix, { force: true });
+  }
+}
+
+/** Unfinished copies left by a start that was killed (its process is gone). */
+function removeAbandonedBuilds(file: string): void {
+  const dir = path.dirname(file);
+  const prefix = `${path.basename(file)}.building-`;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && isRunning(pid)) continue;
+    rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A damaged file is refused at start rather than failing the first large answer. */
+export class DamagedDatabase extends Error {}
+
+function checkIntegrity(sqlite: BetterSqlite3.Database): void {
+  let verdict: string;
+  try {
+    // quick_check reads every page but skips the index-to-table comparison: fast at start.
+    verdict = sqlite
+      .prepare('pragma quick_check(5)')
+      .all()
+      .map((row) => Object.values(row as object)[0])
+      .join('; ');
+  } catch (error) {
+    // A busy lock or a missing permission is no damage: it keeps its own message.
+    const code = String((error as { code?: unknown }).code);
+    if (!code.startsWith('SQLITE_CORRUPT') && !code.startsWith('SQLITE_NOTADB')) throw error;
+    verdict = (error as Error).message;
+  }
+  if (verdict !== 'ok') {
+    throw new DamagedDatabase(
+      `the SQLite file is damaged (${verdict.slice(0, 300)}). Restore it from a backup, ` +
+        'or remove it to start again from the seed.',
+    );
+  }
+}
+
+function openSqlite(options: DatabaseOptions): ContentDatabase {
+  const file = options.file ?? DEFAULT_SQLITE_FILE;
   const sqlite = new BetterSqlite3(file, {
     timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
   });
+  try {
+    checkIntegrity(sqlite);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
