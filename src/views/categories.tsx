@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { Category } from '../Models/CompanyCategory';
 import { useFuture } from '../platform/useFuture';
 import { api } from '../service/api';
+import { shuffled } from '../utils/shuffle';
 import { categoryItem } from './category';
 import { FailWidget } from './widget/FailMessage';
 import { Progress } from './widget/Progress';
@@ -9,16 +10,6 @@ import './categories.css';
 
 function fetchData(): Promise<Category[]> {
   return api.companyCategories();
-}
-
-/** A random order, new each time the strip is made. */
-function shuffled<T>(items: readonly T[]): T[] {
-  const order = [...items];
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  return order;
 }
 
 /** The strip of company categories, one chip each, in a random order. */

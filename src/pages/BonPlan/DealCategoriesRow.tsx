@@ -5,7 +5,7 @@ import { api } from '../../service/api';
 import { dealCategoryCard } from '../../views/widget/dealCategoryCard';
 import { FailWidget } from '../../views/widget/FailMessage';
 import { Progress } from '../../views/widget/Progress';
-import { shuffled } from './shuffle';
+import { shuffled } from '../../utils/shuffle';
 import './DealCategoriesRow.css';
 
 function fetchData(): Promise<DealsCategory[]> {
