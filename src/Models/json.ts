@@ -1,4 +1,4 @@
-import { formatDateTime } from '../utils/dateReformat';
+import { formatDateTime, parseDateTime } from '../utils/dateReformat';
 
 /**
  * A JSON number written with a fraction or an exponent (5.0, 1e3), or an integer too large to be
@@ -58,58 +58,6 @@ export function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return typeof value;
-}
-
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * Reads an ISO 8601 date or date-time. With Z or an offset the moment is exact; without, it is a
- * local date-time (a date alone is local midnight, never UTC midnight).
- */
-export function parseDateTime(text: string): Date | null {
-  const m = ISO_DATE.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-/**
- * The same date in the one form every ISO reader takes: "T" between date and time when a zone
- * follows, and a zone offset with its minutes ("+01" -> "+01:00").
- */
-function canonicalIso(text: string): string {
-  const m = ISO_DATE.exec(text);
-  if (!m || m[8] === undefined) return text;
-  const zone = m[8] === 'Z' ? 'Z' : `${m[8].slice(0, 3)}:${m[8].slice(3).replace(':', '') || '00'}`;
-  const seconds = m[6] === undefined ? '' : `:${m[6]}${m[7] === undefined ? '' : `.${m[7]}`}`;
-  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}${seconds}${zone}`;
 }
 
 const HEX = /^[+-]?[0-9A-Fa-f]+$/;
@@ -220,13 +168,7 @@ export class JsonReader {
   /** A date turned into its French display text ("03 août 2024"). */
   displayDate(key: string): string {
     const v = this.value(key);
-    if (typeof v === 'string' && parseDateTime(v) !== null) {
-      try {
-        return formatDateTime(canonicalIso(v));
-      } catch {
-        // falls through to the decoding error
-      }
-    }
+    if (typeof v === 'string' && parseDateTime(v) !== null) return formatDateTime(v);
     return this.fail(key, 'a date', v);
   }
 

@@ -1,30 +1,58 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
-const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-/** Reads an ISO 8601 date or date-time: zone-less texts keep their calendar date, zoned ones use UTC. */
-export function parseIsoDate(text: string): { year: number; month: number; day: number } {
-  if (DATE_ONLY.test(text) || LOCAL_DATE_TIME.test(text)) {
-    const parsed = parseISO(text.replace(' ', 'T'));
-    if (!isValid(parsed)) throw new RangeError(`Invalid date format: ${text}`);
-    return { year: parsed.getFullYear(), month: parsed.getMonth(), day: parsed.getDate() };
+/**
+ * Reads an ISO 8601 date or date-time. With Z or an offset the moment is exact; without, it is a
+ * local date-time (a date alone is local midnight, never UTC midnight).
+ */
+export function parseDateTime(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local;
   }
-  if (ZONED_DATE_TIME.test(text)) {
-    const parsed = parseISO(text);
-    if (!isValid(parsed)) throw new RangeError(`Invalid date format: ${text}`);
-    return { year: parsed.getUTCFullYear(), month: parsed.getUTCMonth(), day: parsed.getUTCDate() };
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
   }
-  throw new RangeError(`Invalid date format: ${text}`);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-/** "dd MMM yyyy" in French: 2024-08-03 -> "03 août 2024". Throws on a text that is not a date. */
+/**
+ * "dd MMM yyyy" in French: 2024-08-03 -> "03 août 2024". A zone-less text keeps its calendar date;
+ * one with Z or an offset shows the UTC date of its moment. Throws on a text that is not a date.
+ */
 export function formatDateTime(text: string): string {
-  const { year, month, day } = parseIsoDate(text);
+  const m = ISO_DATE.exec(text);
+  const moment = parseDateTime(text);
+  if (!m || moment === null || Number.isNaN(moment.getTime()))
+    throw new RangeError(`Invalid date format: ${text}`);
   const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
+  if (m[8] === undefined) date.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  else date.setFullYear(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
   return format(date, 'dd MMM yyyy', { locale: fr });
 }
 

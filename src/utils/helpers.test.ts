@@ -25,13 +25,19 @@ describe('formatDateTime', () => {
     ['2024-01-15 08:00:00', '15 janv. 2024'],
     ['2024-02-01T00:30:00+02:00', '31 janv. 2024'],
     ['2024-06-09T10:00:00', '09 juin 2024'],
+    // The record decoder's forms: a space before a zone, an offset of hours alone.
+    ['2024-02-01 00:30+02', '31 janv. 2024'],
+    ['2024-03-01T23:30:00-0130', '02 mars 2024'],
   ])('%s gives %s', (text, expected) => {
     expect(formatDateTime(text)).toBe(expected);
   });
 
-  it.each(['not a date', '', '2024-13-01', '2024-02-30', '03/08/2024'])('rejects %j', (text) => {
-    expect(() => formatDateTime(text)).toThrow();
-  });
+  it.each(['not a date', '', '2024-13-01', '2024-02-30', '03/08/2024', '2024-01-01T24:00'])(
+    'rejects %j',
+    (text) => {
+      expect(() => formatDateTime(text)).toThrow();
+    },
+  );
 });
 
 describe('formatTime', () => {
