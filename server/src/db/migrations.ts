@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { weekDays } from './schema.ts';
 
 // Column types that both engines understand alike ("double precision" is REAL in SQLite).
 const REAL = 'double precision';
@@ -52,15 +53,7 @@ const initial: Migration = {
       .createTable('schedules')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('company_id', 'integer', (c) => c.notNull().unique().references('companies.id'));
-    for (const day of [
-      'monday',
-      'tuesday',
-      'wednesday',
-      'thursday',
-      'friday',
-      'saturday',
-      'sunday',
-    ]) {
+    for (const day of weekDays) {
       schedules = schedules.addColumn(`${day}_start`, 'text').addColumn(`${day}_end`, 'text');
     }
     await schedules.addColumn('isgard', 'integer').addColumn('ish24', 'integer').execute();

@@ -33,6 +33,17 @@ export interface CompanyTable {
   search_text: string;
 }
 
+/** The days of a schedule row, in the order of its columns. */
+export const weekDays = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
+
 export interface ScheduleTable {
   id: number;
   company_id: number;

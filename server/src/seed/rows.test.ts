@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { weekDays as days } from '../db/schema.ts';
 import { seedRows } from './rows.ts';
 
 const { companies, schedules } = seedRows;
-const days = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
 type ScheduleRow = (typeof schedules)[number];
 const hours = (s: ScheduleRow) => days.map((d) => [s[`${d}_start`], s[`${d}_end`]] as const);
 

@@ -1,7 +1,7 @@
 // Turns the seed definitions into the rows of every table. Pure and deterministic: the media
 // pictures are drawn from the same rows, so names and pictures always agree.
 import { foldForSearch } from '../search.ts';
-import type { Database } from '../db/schema.ts';
+import { weekDays, type Database } from '../db/schema.ts';
 import {
   categories,
   companies,
@@ -70,16 +70,6 @@ const weekOf: Record<Exclude<ScheduleKind, 'none'>, () => Week> = {
   blank: () => Array(7).fill([null, null]),
   precise: () => Array(7).fill(['07:30:00.000', '23:30:00.000']),
 };
-
-const days = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
 
 interface ProductIdea {
   title: string;
@@ -404,7 +394,7 @@ function buildSeedRows(): SeedRows {
         isgard: seed.schedule === 'blank' ? null : seed.schedule === 'garde' ? 1 : 0,
         ish24: seed.schedule === 'blank' ? null : seed.schedule === 'h24' ? 1 : 0,
       } as Database['schedules'];
-      days.forEach((day, i) => {
+      weekDays.forEach((day, i) => {
         row[`${day}_start`] = week[i][0];
         row[`${day}_end`] = week[i][1];
       });

@@ -1,4 +1,5 @@
 // What the app accepts in each record, written as data, and a checker that lists every breach.
+import { weekDays } from '../db/schema.ts';
 
 type Kind =
   | 'int'
@@ -30,12 +31,11 @@ export const category: Shape = {
   icon_url: 'url',
 };
 
-const week = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 export const schedule: Shape = {
   id: 'int?',
   company_id: 'int?',
   ...Object.fromEntries(
-    week.flatMap((d) => [
+    weekDays.flatMap((d) => [
       [`${d}_start`, 'time?'],
       [`${d}_end`, 'time?'],
     ]),
