@@ -4,6 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Each project has only the globals of the runtime it runs in (see the tsconfig.*.json files).
+const projects = [
+  './tsconfig.app.json',
+  './tsconfig.sw.json',
+  './tsconfig.node.json',
+  './tsconfig.test.json',
+];
+
 // Helpers that only tests import; they may reach anything, like the tests themselves.
 export const testFiles = [
   '**/*.test.ts',
@@ -85,6 +93,15 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    // Promises that nobody awaits or catches lose their failures.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { project: projects, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

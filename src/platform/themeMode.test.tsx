@@ -99,7 +99,7 @@ describe('theme switch', () => {
 
   it('cycles light, dark, system and back, storing every step at once and showing it at once', async () => {
     fakeDevice(false);
-    renderTheme('light');
+    await renderTheme('light');
     const button = page.getByRole('button');
     await expect.element(button).toHaveTextContent('light clair');
     expect(themeClass()).toBe('light');
@@ -123,7 +123,7 @@ describe('theme switch', () => {
 
   it('moves one step per press, even for presses quicker than a redraw', async () => {
     fakeDevice(false);
-    renderTheme('light');
+    await renderTheme('light');
     const button = page.getByRole('button');
     await expect.element(button).toHaveTextContent('light clair');
     (button.element() as HTMLButtonElement).click();
@@ -134,16 +134,18 @@ describe('theme switch', () => {
 
   it('stores nothing at start', async () => {
     fakeDevice(true);
-    renderTheme('dark');
+    await renderTheme('dark');
     await expect.element(page.getByRole('button')).toHaveTextContent('dark sombre');
     expect(themeClass()).toBe('dark');
     expect(localStorage.getItem(STORED)).toBeNull();
   });
 
   it('cross-fades a change over 200 ms, and not the first paint', async () => {
+    // The cross-fade of the test before ends on its own real timer.
+    await expect.poll(() => root.classList.contains('theme-animating')).toBe(false);
     fakeDevice(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    renderTheme('light');
+    await renderTheme('light');
     const button = page.getByRole('button');
     await expect.element(button).toHaveTextContent('light clair');
     expect(root.classList.contains('theme-animating')).toBe(false);
@@ -167,7 +169,7 @@ describe('system mode', () => {
     '%s on a device that is dark=%s shows the %s theme',
     async (mode, deviceDark, shown) => {
       fakeDevice(deviceDark);
-      renderTheme(mode);
+      await renderTheme(mode);
       await expect.element(page.getByRole('button')).toHaveTextContent(mode);
       expect(themeClass()).toBe(shown);
     },
@@ -175,7 +177,7 @@ describe('system mode', () => {
 
   it('follows the device live', async () => {
     const device = fakeDevice(false);
-    renderTheme('system');
+    await renderTheme('system');
     const button = page.getByRole('button');
     await expect.element(button).toHaveTextContent('system clair');
     device.set(true);
@@ -188,7 +190,7 @@ describe('system mode', () => {
 
   it('does not follow the device in a fixed mode', async () => {
     const device = fakeDevice(false);
-    renderTheme('light');
+    await renderTheme('light');
     const button = page.getByRole('button');
     await expect.element(button).toHaveTextContent('light clair');
     device.set(true);

@@ -225,7 +225,7 @@ describe('AutoSlideImageSlider', () => {
     const screen = await renderScreen(<AutoSlideImageSlider />);
     await settledOn('Un');
     expect(vi.getTimerCount()).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 

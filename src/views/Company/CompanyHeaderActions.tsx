@@ -50,14 +50,19 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
 
   return (
     <span className="cd-actions">
-      <button type="button" className="cd-action" aria-label="Partager" onClick={_share}>
+      <button
+        type="button"
+        className="cd-action"
+        aria-label="Partager"
+        onClick={() => void _share()}
+      >
         <Icon path={mdiShareVariant} />
       </button>
       <button
         type="button"
         className="cd-action"
         aria-label={saved ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-        onClick={_toggleFavourite}
+        onClick={() => void _toggleFavourite()}
       >
         <Icon path={saved ? mdiBookmark : mdiBookmarkOutline} />
       </button>
