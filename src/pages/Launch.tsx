@@ -109,7 +109,7 @@ export function Launch(_props: Record<string, unknown>) {
         aria-labelledby={`launch-tab-${selectedTab}`}
       >
         <Suspense key={selectedTab} fallback={<Progress />}>
-          {tabs[selectedTab].page}
+          {tabs[selectedTab]!.page}
         </Suspense>
       </div>
       <nav className="launch-tabs" role="tablist" aria-label="Rubriques">

@@ -223,7 +223,7 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   const topIndex = stack.length - 1;
   // A screen stays visible under a modal dialog; everything under a full-screen entry is hidden.
   let lastOpaque = topIndex;
-  while (lastOpaque > 0 && !stack[lastOpaque].fullScreen) lastOpaque -= 1;
+  while (lastOpaque > 0 && !stack[lastOpaque]!.fullScreen) lastOpaque -= 1;
 
   return (
     <NavigatorContext.Provider value={nav}>

@@ -17,7 +17,7 @@ const MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
 const ANIMATION_MS = 200;
 
 export function nextMode(mode: ThemeMode): ThemeMode {
-  return MODES[(MODES.indexOf(mode) + 1) % MODES.length];
+  return MODES[(MODES.indexOf(mode) + 1) % MODES.length]!;
 }
 
 /** The mode stored by an earlier run, or null when none is stored or it cannot be read. */

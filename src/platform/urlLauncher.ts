@@ -12,7 +12,7 @@ const TABS_AND_NEWLINES = /[\t\n\r]/g;
 export function schemeOf(url: string): string | null {
   const cleaned = url.replace(LEADING_BLANKS, '').replace(TABS_AND_NEWLINES, '');
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
-  return match ? match[1].toLowerCase() : null;
+  return match ? match[1]!.toLowerCase() : null;
 }
 
 export function isSafeUrl(url: string): boolean {

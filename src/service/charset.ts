@@ -23,7 +23,7 @@ export function parseContentType(header: string | null): ContentType {
     charset = value.toLowerCase();
     break;
   }
-  return { mediaType: type.trim().toLowerCase(), charset };
+  return { mediaType: type!.trim().toLowerCase(), charset };
 }
 
 function isJsonMediaType(mediaType: string): boolean {
@@ -64,7 +64,7 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null):
   }
   if (charset !== null && ASCII.has(charset)) {
     for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] > 0x7f) {
+      if (bytes[i]! > 0x7f) {
         throw new DecodeError(`the answer is not valid US-ASCII (byte ${bytes[i]} at ${i})`);
       }
     }

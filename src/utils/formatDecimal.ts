@@ -5,7 +5,7 @@ export function formatDecimal(value: number): string {
   if (/[.e]/.test(text)) {
     if (!text.includes('e')) return text;
     // Large or tiny values: keep the exponent form but make sure a fraction is present.
-    const [mantissa, exponent] = text.split('e');
+    const [mantissa = '', exponent = ''] = text.split('e');
     return `${mantissa.includes('.') ? mantissa : `${mantissa}.0`}E${exponent.replace('+', '')}`;
   }
   return `${text}.0`;

@@ -66,8 +66,8 @@ function dateTimeText(moment: Date, seconds: number): string {
  */
 export function isOpenNow(moment: Date, schedule: WeeklyHours): OpenState {
   const weekday = moment.getDay();
-  const today = hoursOf(schedule, DAYS[weekday]);
-  const yesterday = hoursOf(schedule, DAYS[(weekday + 6) % 7]);
+  const today = hoursOf(schedule, DAYS[weekday]!);
+  const yesterday = hoursOf(schedule, DAYS[(weekday + 6) % 7]!);
   const now = moment.getHours() * 3600 + moment.getMinutes() * 60 + moment.getSeconds();
 
   if (today && today !== 'unreadable') {

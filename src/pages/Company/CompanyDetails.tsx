@@ -89,12 +89,12 @@ export function CompanyDetails({ company }: { company: Company }) {
       if (!frame) frame = requestAnimationFrame(draw);
     };
     const onTouchStart = (e: TouchEvent) => {
-      pullStart = el.scrollTop <= 0 ? e.touches[0].clientY : null;
+      pullStart = el.scrollTop <= 0 ? e.touches[0]!.clientY : null;
       bg.classList.remove('cd-background-settle');
     };
     const onTouchMove = (e: TouchEvent) => {
       if (pullStart === null) return;
-      pull = el.scrollTop <= 0 ? Math.max(0, e.touches[0].clientY - pullStart) : 0;
+      pull = el.scrollTop <= 0 ? Math.max(0, e.touches[0]!.clientY - pullStart) : 0;
       schedule();
     };
     const onTouchEnd = () => {

@@ -41,7 +41,7 @@ const picture = (image: string) => `${import.meta.env.BASE_URL}assets/images/${i
 
 // The first picture is the largest thing on the screen: it is asked for as soon as this code has
 // arrived (the splash fetches it while the logo shows), so the pages appear with it.
-preloadImage(picture(pages[0].image));
+preloadImage(picture(pages[0]!.image));
 
 const LAST_PAGE = pages.length - 1;
 const TICK_MS = 5000;
