@@ -23,6 +23,7 @@ const optimized = [
   'date-fns',
   'date-fns/locale',
   '@capacitor/core',
+  '@capacitor/app',
   '@capacitor/preferences',
   '@capacitor/share',
   'msw',
