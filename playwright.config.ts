@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
+import { freePort } from './scripts/serve.ts';
 
-const port = Number(process.env.E2E_PORT ?? 8199);
+// A free port unless E2E_PORT names one; kept in the environment, which the workers inherit, so
+// that they read the same one when they load this file again.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,12 +13,14 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'fr-FR',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
