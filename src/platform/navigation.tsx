@@ -99,6 +99,67 @@ function showNewScreen(update: () => void): void {
   startTransition(update);
 }
 
+/**
+ * One browser history entry per pushed entry, so that the browser's back and Android's back button
+ * (Capacitor `backButton` -> `history.back()`) pop the top entry. `pushed` records a push; `back`
+ * pops through history (false when there is no entry of ours to go back over); `forget` steps
+ * back over every entry of ours after the stack was reset.
+ */
+function useHistorySync(enabled: boolean, popNow: (count?: number) => void) {
+  // Entries pushed with a history entry, so that a programmatic pop goes through history.back().
+  const historyDepth = useRef(0);
+  // popstate events caused by our own history.go(), not by the user.
+  const ownPops = useRef(0);
+
+  const pushed = useCallback(() => {
+    if (!enabled) return;
+    historyDepth.current += 1;
+    history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
+  }, [enabled]);
+
+  // After a reset the history entries above the first point at screens that are gone: step back
+  // over them, so that the next back action leaves the app instead of doing nothing.
+  const forget = useCallback(() => {
+    if (!enabled || historyDepth.current === 0) return;
+    ownPops.current += 1;
+    history.go(-historyDepth.current);
+    historyDepth.current = 0;
+  }, [enabled]);
+
+  const back = useCallback(() => {
+    if (!enabled || historyDepth.current === 0) return false;
+    history.back();
+    return true;
+  }, [enabled]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    // A reload may land on an entry of the previous run; its screens are gone.
+    if (depthOf(history.state) !== 0)
+      history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '');
+    const onPop = (event: PopStateEvent) => {
+      if (ownPops.current > 0) {
+        ownPops.current -= 1;
+        return;
+      }
+      const landed = depthOf(event.state);
+      if (landed < historyDepth.current) {
+        // A long press on back may jump over several entries at once.
+        popNow(historyDepth.current - landed);
+        historyDepth.current = landed;
+      } else if (landed > historyDepth.current) {
+        // Forward to a screen that was closed: it cannot come back, so return to where we are.
+        ownPops.current += 1;
+        history.go(historyDepth.current - landed);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [popNow, enabled]);
+
+  return { pushed, forget, back };
+}
+
 interface RootProps {
   initial: ReactNode;
   routes: Record<RouteName, () => ReactNode>;
@@ -112,14 +173,11 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   ]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  // Entries pushed with a history entry, so that a programmatic pop goes through history.back().
-  const historyDepth = useRef(0);
-  // popstate events caused by our own history.go(), not by the user.
-  const ownPops = useRef(0);
 
   const popNow = useCallback((count = 1) => {
     setStack((s) => (s.length > count ? s.slice(0, -count) : s.slice(0, 1)));
   }, []);
+  const { pushed, forget: forgetHistory, back } = useHistorySync(useHistory, popNow);
 
   const add = useCallback(
     (entry: Entry, options?: PushOptions) => {
@@ -127,22 +185,10 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       // A View Transition needs the new screen drawn inside its callback, so that one stays urgent.
       if (options?.viewTransition) startViewTransition(update);
       else showNewScreen(update);
-      if (useHistory) {
-        historyDepth.current += 1;
-        history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
-      }
+      pushed();
     },
-    [useHistory],
+    [pushed],
   );
-
-  // After a reset the history entries above the first point at screens that are gone: step back
-  // over them, so that the next back action leaves the app instead of doing nothing.
-  const forgetHistory = useCallback(() => {
-    if (!useHistory || historyDepth.current === 0) return;
-    ownPops.current += 1;
-    history.go(-historyDepth.current);
-    historyDepth.current = 0;
-  }, [useHistory]);
 
   const nav = useMemo<Navigator>(
     () => ({
@@ -187,38 +233,12 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       },
       pop() {
         if (stackRef.current.length <= 1) return;
-        if (useHistory && historyDepth.current > 0) history.back();
-        else popNow();
+        if (!back()) popNow();
       },
       depth: () => stackRef.current.length,
     }),
-    [add, forgetHistory, popNow, routes, useHistory],
+    [add, back, forgetHistory, popNow, routes],
   );
-
-  useEffect(() => {
-    if (!useHistory) return;
-    // A reload may land on an entry of the previous run; its screens are gone.
-    if (depthOf(history.state) !== 0)
-      history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '');
-    const onPop = (event: PopStateEvent) => {
-      if (ownPops.current > 0) {
-        ownPops.current -= 1;
-        return;
-      }
-      const landed = depthOf(event.state);
-      if (landed < historyDepth.current) {
-        // A long press on back may jump over several entries at once.
-        popNow(historyDepth.current - landed);
-        historyDepth.current = landed;
-      } else if (landed > historyDepth.current) {
-        // Forward to a screen that was closed: it cannot come back, so return to where we are.
-        ownPops.current += 1;
-        history.go(historyDepth.current - landed);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [popNow, useHistory]);
 
   const topIndex = stack.length - 1;
   // A screen stays visible under a modal dialog; everything under a full-screen entry is hidden.
