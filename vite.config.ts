@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumPath } from './scripts/chromium.ts';
-import { precacheWorker } from './scripts/vite-precache.ts';
 import { precompress } from './scripts/vite-compress.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
@@ -32,7 +32,26 @@ const optimized = [
 ];
 
 export default defineConfig({
-  plugins: [react(), precacheWorker(), precompress()],
+  plugins: [
+    react(),
+    // The offline worker (src/platform/sw/sw.ts) with the list of every file of this build, each
+    // with a revision, so that a new build downloads only the files that changed.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js'],
+        // The whole shell is precached, pictures included.
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        minify: true,
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { include: optimized },

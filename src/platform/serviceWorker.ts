@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * Registers the offline worker (built by scripts/vite-precache.ts) in production web builds.
+ * Registers the offline worker (src/platform/sw/sw.ts, built by vite-plugin-pwa) in production web builds.
  * Store apps ship their shell inside the package, and a worker there could keep serving the shell
  * of an older app version, so they go without.
  */
