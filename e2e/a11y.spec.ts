@@ -8,6 +8,10 @@ import {
 } from '@playwright/test';
 import { doubleTextSize, shellTabs } from './support/app';
 
+// A trace records every action: the thousands of 1 ms clock steps of a splash check would take it
+// past its time limit.
+test.use({ trace: 'off' });
+
 type Theme = 'light' | 'dark';
 
 // Each row walks through several lazily loaded screens; a busy machine needs more than 5 s for one.
