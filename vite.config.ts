@@ -48,6 +48,8 @@ export default defineConfig({
         // The whole shell is precached, pictures included.
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         minify: true,
+        // A classic script, like the worker before it.
+        rollupFormat: 'iife',
       },
     }),
     precompress(),
