@@ -7,6 +7,8 @@ import { BadRequest, NotFound } from './api/params.ts';
 import type { ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
+import { contentTypeOf, storedPicture } from './media/stored.ts';
+import { MEDIA_ADDRESS } from './content/check.ts';
 
 export interface AppOptions {
   content: ContentDatabase;
@@ -23,7 +25,6 @@ export interface AppOptions {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const YEAR = 31_536_000;
-const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.svg$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
@@ -102,17 +103,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const pictures = mediaLibrary();
+  const svgType = 'image/svg+xml; charset=utf-8';
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
     // Addresses are looked up, never joined to a folder, so nothing outside can be reached.
-    const picture = MEDIA_ADDRESS.test(address) ? pictures.get(address) : undefined;
+    if (!MEDIA_ADDRESS.test(address)) return reply.callNotFound();
+    let picture = pictures.get(address);
+    let type = svgType;
+    if (!picture && address.startsWith('files/')) {
+      // Imported pictures live in the database, so every process over it serves them.
+      const stored = await storedPicture(options.content.db, address);
+      if (stored) {
+        picture = { body: Buffer.from(stored.body), etag: `"${address.slice(6, 38)}"` };
+        type = contentTypeOf(address) ?? stored.content_type;
+      }
+    }
     if (!picture) return reply.callNotFound();
     reply
       .header('Content-Security-Policy', PICTURE_CSP)
       .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
       .header('ETag', picture.etag);
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(picture.body);
+    return reply.type(type).send(picture.body);
   });
 
   const distDir = options.distDir;

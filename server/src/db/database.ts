@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
@@ -20,8 +20,13 @@ export interface DatabaseOptions {
   url?: string;
   /** SQLite file, created when missing. */
   file?: string;
-  /** Drop everything and seed again. */
+  /** Start the SQLite file afresh (refused for PostgreSQL, whose content is the operator's). */
   fresh?: boolean;
+  /**
+   * Fill an empty SQLite database with the demo content (the default for SQLite, so a fresh
+   * machine shows the whole app). A PostgreSQL database is never filled by itself.
+   */
+  seed?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
 }
@@ -29,11 +34,15 @@ export interface DatabaseOptions {
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
+  if (options.url && options.fresh) {
+    throw new Error(
+      'TIRVA_FRESH_DB only starts the embedded SQLite file afresh; a PostgreSQL database is never dropped by the service',
+    );
+  }
   const content = options.url ? openPostgres(options.url) : openSqlite(options);
   try {
-    if (options.fresh && content.engine === 'postgres') await dropAll(content.db);
     await migrate(content.db as Kysely<unknown>);
-    await seedIfEmpty(content.db);
+    if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
   } catch (error) {
     await content.close();
     throw error;
@@ -63,12 +72,6 @@ function openPostgres(url: string): ContentDatabase {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
-}
-
-async function dropAll(db: Kysely<Database>): Promise<void> {
-  for (const table of [...tableNames, 'kysely_migration', 'kysely_migration_lock']) {
-    await sql`drop table if exists ${sql.table(table)} cascade`.execute(db);
-  }
 }
 
 async function seedIfEmpty(db: Kysely<Database>): Promise<void> {

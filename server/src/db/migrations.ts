@@ -1,4 +1,11 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
 // Column types that both engines understand alike ("double precision" is REAL in SQLite).
 const REAL = 'double precision';
@@ -194,7 +201,23 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const mediaFiles: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('media_files')
+      .addColumn('address', 'text', (c) => c.primaryKey())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('body', isPostgres(db) ? sql`bytea` : sql`blob`, (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_media_files': mediaFiles,
+};
 
 /** Every table, children first, so they can be dropped in this order. */
 export const tableNames = [

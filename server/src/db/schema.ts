@@ -152,6 +152,14 @@ export interface WeatherTable {
   icon_path: string;
 }
 
+/** A picture an import brought as a file, under a name made from its bytes. */
+export interface MediaFileTable {
+  /** Below /media/: "files/<hash>.<extension>". */
+  address: string;
+  content_type: string;
+  body: Buffer;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -165,4 +173,5 @@ export interface Database {
   motivations: MotivationTable;
   featured: FeaturedTable;
   weather: WeatherTable;
+  media_files: MediaFileTable;
 }

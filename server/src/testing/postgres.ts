@@ -19,6 +19,8 @@ import pg from 'pg';
 
 export interface TestPostgres {
   url: string;
+  /** The address of a new, empty database on the same server. */
+  newDatabase(name: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -155,5 +157,15 @@ export async function startPostgres(bin: string): Promise<TestPostgres> {
     await stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/tirva_test`, stop };
+  const newDatabase = async (name: string) => {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(`create database ${pg.escapeIdentifier(name)}`);
+    } finally {
+      await admin.end();
+    }
+    return `postgres://postgres@127.0.0.1:${port}/${encodeURIComponent(name)}`;
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/tirva_test`, newDatabase, stop };
 }
