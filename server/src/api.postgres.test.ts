@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedContent } from './content/transfer.ts';
 import { openDatabase, type ContentDatabase } from './db/database.ts';
 import { describeContentService } from './testing/apiSuite.ts';
+import { describeContentTransfer } from './testing/contentSuite.ts';
 import { findPostgresBin, startPostgres, type TestPostgres } from './testing/postgres.ts';
 import { everyAddress, serviceOver, type TestService } from './testing/serviceHarness.ts';
 
@@ -36,6 +37,10 @@ if (!bin) {
   };
 
   describeContentService('PostgreSQL', async () => seeded((await started).url));
+
+  describeContentTransfer('PostgreSQL', async (name) =>
+    openDatabase({ url: await (await started).newDatabase(name) }),
+  );
 
   describe('SQLite and PostgreSQL', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-compare-'));

@@ -4,10 +4,11 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
-import { checkDocument, emptyKnown, type FileReader } from './check.ts';
+import { checkDocument, type FileReader } from './check.ts';
 import { documentText } from './format.ts';
 import { MAX_PICTURE_BYTES } from '../media/stored.ts';
 import {
+  builtInKnown,
   ContentProblems,
   exportContent,
   importContent,
@@ -115,7 +116,7 @@ async function main(args: string[]): Promise<number> {
       const known =
         databaseUrl || existsSync(dbFile)
           ? await withDatabase((c) => knownContent(c.db))
-          : emptyKnown();
+          : builtInKnown();
       const { problems } = checkDocument(document, known, besideReader(file));
       if (problems.length > 0) {
         for (const line of problems) console.log(line);

@@ -6,7 +6,7 @@ import { mediaLibrary } from '../media/library.ts';
 import { storedAddresses, type PictureFile } from '../media/stored.ts';
 import { foldForSearch } from '../search.ts';
 import { seedRows } from '../seed/rows.ts';
-import { checkDocument, type FileReader, type Known } from './check.ts';
+import { checkDocument, emptyKnown, type FileReader, type Known } from './check.ts';
 import {
   fileTables,
   toDocument,
@@ -28,6 +28,12 @@ const ids = async (
   db: Db,
   table: 'company_categories' | 'companies' | 'deal_categories' | 'deals',
 ) => new Set((await db.selectFrom(table).select('id').execute()).map((r) => r.id));
+
+/** What any service knows without a database: the demo's drawn pictures. */
+export function builtInKnown(): Known {
+  const library = mediaLibrary();
+  return { ...emptyKnown(), hasPicture: (address) => library.has(address) };
+}
 
 export async function knownContent(db: Db): Promise<Known> {
   const library = mediaLibrary();
