@@ -1,0 +1,409 @@
+// The service at a city's scale: 100,000 companies in 20 categories, with their hours, on SQLite
+// and on PostgreSQL. Prints, per engine, with every answer read from the database unless said:
+// p50 / p99 of page 0, page 5,000, a category's page 500 and a search for "pharmacie" (one
+// connection); page-0 throughput alone and beside a client searching in a loop; the cached answer
+// asked with a browser's Accept-Encoding against the trivial route; 1 against 4 processes on one
+// PostgreSQL. With BENCH_BASELINE=<another checkout> the same figures are measured for that code
+// in the same run, side by side.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { foldForSearch } from '../server/src/search.ts';
+import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const COMPANIES = Number(process.env.BENCH_COMPANIES ?? 100_000);
+const CATEGORIES = 20;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 20;
+
+const roots: [label: string, root: string][] = [['this code', path.resolve(here, '..')]];
+if (process.env.BENCH_BASELINE)
+  roots.unshift(['baseline', path.resolve(process.env.BENCH_BASELINE)]);
+
+// ---- the content ---------------------------------------------------------------------------
+
+const categoryNames = [
+  'Commerces',
+  'Restaurants',
+  'Boulangeries',
+  'Santé & Pharmacies',
+  'Banques',
+  'Hôtels',
+  'Garages',
+  'Écoles',
+  'Coiffure & Beauté',
+  'Informatique',
+  'Bâtiment',
+  'Transport',
+  'Assurances',
+  'Immobilier',
+  'Loisirs',
+  'Mode',
+  'Électroménager',
+  'Agences de voyage',
+  'Imprimerie',
+  'Sécurité',
+];
+const words = [
+  'du Plateau',
+  'de Poto-Poto',
+  'de Bacongo',
+  'de Moungali',
+  'de Ouenzé',
+  'de Talangaï',
+  'du Centre',
+  'de la Gare',
+];
+const kinds = [
+  'Maison',
+  'Société',
+  'Établissements',
+  'Groupe',
+  'Pharmacie',
+  'Atelier',
+  'Comptoir',
+  'Espace',
+];
+
+/** Company i: the first category holds a tenth of all, the others share the rest. */
+function companyOf(i: number) {
+  const category = i % 10 === 0 ? 1 : 2 + (i % 19);
+  const name = `${kinds[(i * 7) % kinds.length]} ${words[(i * 13) % words.length]} ${i}`;
+  const description = `Service ${categoryNames[category - 1].toLowerCase()} ouvert à Brazzaville, depuis ${1980 + (i % 40)}.`;
+  return {
+    id: i,
+    rank: (i * 7919) % COMPANIES,
+    name,
+    description,
+    logo_path: null,
+    cover_path: null,
+    address: `${i % 140}, avenue de la Paix, Brazzaville`,
+    mobile_number: `+242 06 ${100 + (i % 900)} ${String(i % 100).padStart(2, '0')} 00`,
+    email: `contact${i}@exemple.cg`,
+    website: '',
+    category_id: category,
+    maps_location: 'https://www.google.com/maps/search/?api=1&query=-4.26,15.28',
+    facebook: null,
+    insta: null,
+    linkedin: null,
+    twitter: null,
+    whatsapp: null,
+    youtube: null,
+    search_text: foldForSearch(`${name} ${description} ${categoryNames[category - 1]}`),
+  };
+}
+
+const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+const scheduleOf = (i: number) => ({
+  id: i,
+  company_id: i,
+  ...Object.fromEntries(
+    days.flatMap((d, k) => [
+      [`${d}_start`, k === 6 ? null : '08:00:00'],
+      [`${d}_end`, k === 6 ? null : '18:00:00'],
+    ]),
+  ),
+  isgard: i % 50 === 0 ? 1 : 0,
+  ish24: 0,
+});
+const categoryOf = (id: number) => ({
+  id,
+  position: id,
+  name: categoryNames[id - 1],
+  icon: 'shop',
+  bg_color: '2B4C7E',
+  icon_path: '/media/categories/commerces.svg',
+});
+
+const children = [
+  'featured',
+  'jobs',
+  'deals',
+  'company_photos',
+  'agencies',
+  'products',
+  'schedules',
+  'companies',
+  'company_categories',
+];
+
+type Row = Record<string, unknown>;
+function* batches(make: (i: number) => Row, count: number, size: number) {
+  for (let start = 1; start <= count; start += size) {
+    const rows: Row[] = [];
+    for (let i = start; i < Math.min(count + 1, start + size); i += 1) rows.push(make(i));
+    yield rows;
+  }
+}
+
+function fillSqlite(file: string) {
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.transaction(() => {
+    for (const table of children) db.prepare(`delete from ${table}`).run();
+    const insert = (table: string, rows: Row[]) => {
+      const columns = Object.keys(rows[0]);
+      const statement = db.prepare(
+        `insert into ${table} (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
+      );
+      for (const row of rows) statement.run(row);
+    };
+    insert(
+      'company_categories',
+      Array.from({ length: CATEGORIES }, (_, k) => categoryOf(k + 1)),
+    );
+    for (const rows of batches(companyOf, COMPANIES, 5000)) insert('companies', rows);
+    for (const rows of batches(scheduleOf, COMPANIES, 5000)) insert('schedules', rows);
+  })();
+  db.exec('analyze');
+  db.close();
+}
+
+async function fillPostgres(url: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('begin');
+  for (const table of children) await client.query(`delete from ${table}`);
+  const insert = async (table: string, rows: Row[]) => {
+    const columns = Object.keys(rows[0]);
+    const values: unknown[] = [];
+    const tuples = rows.map(
+      (row) => `(${columns.map((c) => `$${values.push(row[c])}`).join(', ')})`,
+    );
+    await client.query(
+      `insert into ${table} (${columns.join(', ')}) values ${tuples.join(', ')}`,
+      values,
+    );
+  };
+  await insert(
+    'company_categories',
+    Array.from({ length: CATEGORIES }, (_, k) => categoryOf(k + 1)),
+  );
+  for (const rows of batches(companyOf, COMPANIES, 2000)) await insert('companies', rows);
+  for (const rows of batches(scheduleOf, COMPANIES, 2000)) await insert('schedules', rows);
+  await client.query('commit');
+  await client.query('vacuum analyze');
+  await client.end();
+}
+
+// ---- the service ---------------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Service {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+async function startService(
+  root: string,
+  env: Record<string, string>,
+  processes = 1,
+): Promise<Service> {
+  const port = await freePort();
+  const main = path.join(root, 'server/src/main.ts');
+  const args =
+    processes > 1
+      ? ['--import', 'tsx', path.join(here, 'cluster.ts'), main]
+      : ['--import', 'tsx', main];
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TIRVA_CACHE_MS: '0',
+      BENCH_PROCESSES: String(processes),
+      ...env,
+    },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the content service stopped (${child.exitCode})`);
+    try {
+      if ((await fetch(`${origin}/health`)).ok) return { origin, stop };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error('the content service did not start within 120 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// ---- measuring ------------------------------------------------------------------------------
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function ask(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    http
+      .get(url, { agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
+          else resolve(Number(process.hrtime.bigint() - started) / 1e6);
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+async function latency(url: string): Promise<string> {
+  for (let i = 0; i < 30; i += 1) await ask(url);
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) times.push(await ask(url));
+  times.sort((a, b) => a - b);
+  return `${quantile(times, 0.5).toFixed(1)} / ${quantile(times, 0.99).toFixed(1)}`;
+}
+
+async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  if (result.errors + result.timeouts + result.non2xx > 0) throw new Error(`${url}: failures`);
+  return result.requests.average;
+}
+
+const PAGE0 = '/api/companies?page=0&perPage=10';
+const SEARCH = '/api/search/companies?keyword=pharmacie';
+
+async function measure(root: string, env: Record<string, string>, engine: string) {
+  const figures: Record<string, string> = {};
+  let service = await startService(root, env);
+  try {
+    const o = service.origin;
+    figures['page 0'] = await latency(o + PAGE0);
+    figures['page 5000'] = await latency(`${o}/api/companies?page=5000&perPage=10`);
+    figures['category page 500'] = await latency(`${o}/api/companies/1?page=500&perPage=10`);
+    figures['search "pharmacie"'] = await latency(o + SEARCH);
+    await rate(o + PAGE0);
+    const alone = await rate(o + PAGE0);
+    // One client searching in a loop, as fast as it is answered.
+    let searching = true;
+    const searcher = (async () => {
+      const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      while (searching) {
+        await new Promise<void>((resolve, reject) =>
+          http
+            .get(o + SEARCH, { agent: own }, (res) => res.resume().on('end', resolve))
+            .on('error', reject),
+        );
+      }
+      own.destroy();
+    })();
+    const beside = await rate(o + PAGE0);
+    searching = false;
+    await searcher;
+    figures['page-0 req/s alone / beside a search loop'] =
+      `${alone.toFixed(0)} / ${beside.toFixed(0)} = ${(beside / alone).toFixed(2)}x`;
+  } finally {
+    await service.stop();
+  }
+
+  service = await startService(root, { ...env, TIRVA_CACHE_MS: '5000' });
+  try {
+    const br = { 'accept-encoding': 'gzip, deflate, br' };
+    await rate(service.origin + PAGE0, br);
+    const cached = await rate(service.origin + PAGE0, br);
+    const trivial = await rate(`${service.origin}/health`, br);
+    figures['cached page 0 with br / trivial route'] =
+      `${cached.toFixed(0)} / ${trivial.toFixed(0)} = ${(cached / trivial).toFixed(2)}x`;
+  } finally {
+    await service.stop();
+  }
+
+  if (engine === 'PostgreSQL') {
+    const perCount: number[] = [];
+    for (const processes of [1, 4]) {
+      service = await startService(root, env, processes);
+      try {
+        await rate(service.origin + PAGE0);
+        perCount.push(await rate(service.origin + PAGE0));
+      } finally {
+        await service.stop();
+      }
+    }
+    figures['page-0 req/s, 1 / 4 processes'] =
+      `${perCount[0].toFixed(0)} / ${perCount[1].toFixed(0)} = ${(perCount[1] / perCount[0]).toFixed(2)}x`;
+  }
+  return figures;
+}
+
+// ---- the run --------------------------------------------------------------------------------
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-scale-'));
+const bin = findPostgresBin();
+const postgres = bin ? await startPostgres(bin) : undefined;
+const results: [string, Record<string, string>][] = [];
+try {
+  for (const [label, root] of roots) {
+    const file = path.join(dir, `${label.replace(/\W/g, '-')}.sqlite`);
+    const sqliteEnv = { TIRVA_DB_FILE: file, DATABASE_URL: '' };
+    // A first start makes the tables; the content is then replaced by the city-sized one.
+    await (await startService(root, sqliteEnv)).stop();
+    const filling = Date.now();
+    fillSqlite(file);
+    console.log(`${label}: SQLite filled in ${((Date.now() - filling) / 1000).toFixed(1)} s`);
+    results.push([`SQLite, ${label}`, await measure(root, sqliteEnv, 'SQLite')]);
+    console.log(results.at(-1));
+
+    if (postgres) {
+      const url = await postgres.newDatabase(`scale_${label.replace(/\W/g, '_')}`);
+      const pgEnv = { DATABASE_URL: url };
+      await (await startService(root, pgEnv)).stop();
+      const started = Date.now();
+      await fillPostgres(url);
+      console.log(`${label}: PostgreSQL filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      results.push([`PostgreSQL, ${label}`, await measure(root, pgEnv, 'PostgreSQL')]);
+      console.log(results.at(-1));
+    } else {
+      console.log('No PostgreSQL binaries: the PostgreSQL figures are skipped.');
+    }
+  }
+} finally {
+  agent.destroy();
+  await postgres?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+console.log(
+  `\n${COMPANIES} companies; p50 / p99 in ms over ${SAMPLES} requests on one connection; req/s with ${CONNECTIONS} connections for ${SECONDS} s`,
+);
+const names = [...new Set(results.flatMap(([, f]) => Object.keys(f)))];
+for (const name of names) {
+  console.log(`\n${name}`);
+  for (const [label, figures] of results)
+    if (figures[name]) console.log(`  ${label.padEnd(28)} ${figures[name]}`);
+}
