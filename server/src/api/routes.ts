@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
-import { AnswerCache } from './answerCache.ts';
+import { Answer, AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
   categoryJson,
@@ -58,27 +58,27 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
   function route(
     path: string,
-    answer: (request: FastifyRequest, origin: Origin) => Promise<Json>,
+    answerOf: (request: FastifyRequest, origin: Origin) => Promise<Json>,
     { reuse = true } = {},
   ) {
     app.get(path, async (request, reply) => {
       const origin = requestOrigin(request);
       // Answers hold addresses on the request's own origin, so the origin is part of the key.
       const key = `${origin.base} ${request.url}`;
-      let body = reuse ? cache.get(key) : undefined;
-      if (body === undefined) {
+      let answer = reuse ? cache.get(key) : undefined;
+      if (answer === undefined) {
         // Kept as bytes, so a reused answer is not encoded again.
-        body = Buffer.from(JSON.stringify(await answer(request, origin)), 'utf8');
-        if (reuse) cache.set(key, body);
+        answer = new Answer(Buffer.from(JSON.stringify(await answerOf(request, origin)), 'utf8'));
+        if (reuse) cache.set(key, answer);
       }
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       const encoding =
-        body.length >= MIN_COMPRESSED_BYTES
+        answer.body.length >= MIN_COMPRESSED_BYTES
           ? acceptedEncoding(request.headers['accept-encoding'])
           : null;
-      if (!encoding) return reply.send(body);
-      // A slow phone link carries a fifth of the bytes; compressing takes well under a millisecond.
-      return reply.header('Content-Encoding', encoding).send(compress(body, encoding));
+      if (!encoding) return reply.send(answer.body);
+      // A slow phone link carries a fifth of the bytes; a reused answer is compressed only once.
+      return reply.header('Content-Encoding', encoding).send(answer.encodedAs(encoding, compress));
     });
   }
 
