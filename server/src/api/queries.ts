@@ -62,15 +62,90 @@ export interface Page {
   perPage: number;
 }
 
-export function companiesPage(db: Db, { page, perPage }: Page, categoryId?: number) {
-  let query = companies(db);
-  if (categoryId !== undefined) query = query.where('c.category_id', '=', categoryId);
-  return query
-    .orderBy('c.rank')
-    .orderBy('c.id')
-    .limit(perPage)
-    .offset(page * perPage)
+/** How many rows of a list lie between two remembered starts. */
+export const STRIDE = 256;
+
+interface Mark {
+  rank: number;
+  id: number;
+}
+
+/**
+ * Where every STRIDE-th page row of each company list starts, so a deep page is found from the
+ * nearest start (a short walk of the list's index) instead of walking every row before it. Kept
+ * per process and looked up again whenever `company_changes` has moved, whoever changed the
+ * companies.
+ */
+export class PageStarts {
+  private version = -1;
+  private readonly lists = new Map<string, Promise<Mark[]>>();
+
+  constructor(private readonly maxLists = 1000) {}
+
+  async markFor(
+    db: Db,
+    categoryId: number | undefined,
+    offset: number,
+  ): Promise<Mark | null | 'beyond'> {
+    const k = Math.floor(offset / STRIDE);
+    if (k === 0) return null;
+    const { version } = await db
+      .selectFrom('company_changes')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (version !== this.version) {
+      this.lists.clear();
+      this.version = version;
+    }
+    const key = String(categoryId ?? '');
+    let marks = this.lists.get(key);
+    if (!marks) {
+      marks = starts(db, categoryId);
+      this.lists.set(key, marks);
+      marks.catch(() => this.lists.delete(key));
+      if (this.lists.size > this.maxLists)
+        this.lists.delete(this.lists.keys().next().value as string);
+    }
+    return (await marks)[k] ?? 'beyond';
+  }
+}
+
+/** The (rank, id) of rows 0, STRIDE, 2 STRIDE... of a list, read from its index alone. */
+async function starts(db: Db, categoryId: number | undefined): Promise<Mark[]> {
+  let numbered = db
+    .selectFrom('companies')
+    .select(['rank', 'id', sql<number>`row_number() over (order by rank, id)`.as('n')]);
+  if (categoryId !== undefined) numbered = numbered.where('category_id', '=', categoryId);
+  const rows = await db
+    .selectFrom(numbered.as('l'))
+    .select(['rank', 'id'])
+    .where(sql<boolean>`(n - 1) % ${sql.lit(STRIDE)} = 0`)
+    .orderBy('rank')
+    .orderBy('id')
     .execute();
+  return rows;
+}
+
+export async function companiesPage(
+  db: Db,
+  { page, perPage }: Page,
+  categoryId: number | undefined,
+  pageStarts: PageStarts,
+) {
+  const offset = page * perPage;
+  const mark = await pageStarts.markFor(db, categoryId, offset);
+  if (mark === 'beyond') return [];
+  // The page's ids from the list's index alone; the details of those few rows only.
+  let ids = db.selectFrom('companies').select('id');
+  if (categoryId !== undefined) ids = ids.where('category_id', '=', categoryId);
+  if (mark) ids = ids.where(sql<boolean>`(rank, id) >= (${mark.rank}, ${mark.id})`);
+  ids = ids
+    .orderBy('rank')
+    .orderBy('id')
+    .limit(perPage)
+    .offset(mark ? offset % STRIDE : offset);
+  return companies(db).where('c.id', 'in', ids).orderBy('c.rank').orderBy('c.id').execute();
 }
 
 export async function companiesByIds(db: Db, ids: number[]): Promise<Map<number, CompanyRow>> {

@@ -54,6 +54,7 @@ const unknownId = (id: number) => id > MAX_ID;
 
 export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOptions) {
   const cache = new AnswerCache(cacheMs);
+  const pageStarts = new q.PageStarts();
 
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
   function route(
@@ -99,7 +100,9 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
 
   route('/api/companies', async (request, origin) => {
     const page = paging(request.query as Query);
-    const rows = unreachablePage(page) ? [] : await q.companiesPage(db, page);
+    const rows = unreachablePage(page)
+      ? []
+      : await q.companiesPage(db, page, undefined, pageStarts);
     return { results: await companyList(rows, origin), ...page };
   });
 
@@ -109,7 +112,7 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
     const rows =
       unreachablePage(page) || unknownId(categoryId)
         ? []
-        : await q.companiesPage(db, page, categoryId);
+        : await q.companiesPage(db, page, categoryId, pageStarts);
     return { results: await companyList(rows, origin), ...page };
   });
 

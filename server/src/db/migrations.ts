@@ -214,9 +214,76 @@ const mediaFiles: Migration = {
   },
 };
 
+/**
+ * A counter that moves with every change to the companies, so a process that keeps where the
+ * pages of a list start knows when to look again, whoever wrote the change.
+ */
+const companyChanges: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('company_changes')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`insert into company_changes (id, version) values (1, 0)`.execute(db);
+    if (isPostgres(db)) {
+      await sql`
+        create function company_changed() returns trigger language plpgsql as $$
+        begin
+          update company_changes set version = version + 1 where id = 1;
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create trigger companies_changed after insert or update or delete or truncate on companies
+        for each statement execute function company_changed()`.execute(db);
+      // Search by trigrams where the server has the extension; without it search scans, as before.
+      await sql`
+        do $$ begin
+          create extension if not exists pg_trgm;
+        exception when others then
+          raise notice 'pg_trgm is not available: search reads every company';
+        end $$`.execute(db);
+      await sql`
+        do $$ begin
+          if exists (select 1 from pg_extension where extname = 'pg_trgm') then
+            create index companies_by_search_text on companies using gin (search_text gin_trgm_ops);
+          end if;
+        end $$`.execute(db);
+    } else {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`
+          create trigger ${sql.raw(`companies_${event}_changed`)} after ${sql.raw(event)} on companies
+          begin update company_changes set version = version + 1 where id = 1; end`.execute(db);
+      }
+      // The folded search text by trigrams: a keyword of three characters or more is looked up.
+      await sql`
+        create virtual table companies_search using fts5(
+          search_text, content='companies', content_rowid='id', tokenize='trigram case_sensitive 1'
+        )`.execute(db);
+      await sql`insert into companies_search (companies_search) values ('rebuild')`.execute(db);
+      await sql`
+        create trigger companies_search_insert after insert on companies begin
+          insert into companies_search (rowid, search_text) values (new.id, new.search_text);
+        end`.execute(db);
+      await sql`
+        create trigger companies_search_delete after delete on companies begin
+          insert into companies_search (companies_search, rowid, search_text)
+            values ('delete', old.id, old.search_text);
+        end`.execute(db);
+      await sql`
+        create trigger companies_search_update after update of id, search_text on companies begin
+          insert into companies_search (companies_search, rowid, search_text)
+            values ('delete', old.id, old.search_text);
+          insert into companies_search (rowid, search_text) values (new.id, new.search_text);
+        end`.execute(db);
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
+  '0003_company_changes_and_search': companyChanges,
 };
 
 /** Every table, children first, so they can be dropped in this order. */

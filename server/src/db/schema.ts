@@ -160,6 +160,12 @@ export interface MediaFileTable {
   body: Buffer;
 }
 
+/** One row: moves at every change to the companies. */
+export interface CompanyChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -174,4 +180,5 @@ export interface Database {
   featured: FeaturedTable;
   weather: WeatherTable;
   media_files: MediaFileTable;
+  company_changes: CompanyChangesTable;
 }

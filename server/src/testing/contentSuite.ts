@@ -13,6 +13,7 @@ import {
   seedContent,
 } from '../content/transfer.ts';
 import { seedRows } from '../seed/rows.ts';
+import { STRIDE } from '../api/queries.ts';
 import { serviceOver } from './serviceHarness.ts';
 
 /** Two pictures as an operator brings them: a tiny PNG and an SVG. */
@@ -116,6 +117,56 @@ export function describeContentTransfer(
       expect(company.results.find((c) => c.id === seedRows.companies[0].id)?.logo).toBe(
         `http://tirva.test/${logo}`,
       );
+    });
+
+    it('pages lists longer than the remembered starts the same as walking them, also after a change', async () => {
+      const content = await empty('paging');
+      const service = await serviceOver(content);
+      const base = seedDocument().companies[0];
+      const count = 2 * STRIDE + 37;
+      // Ranks in a scrambled order with ties, so the pages follow rank then id.
+      const make = (shift: number) => ({
+        format: 'tirva-content 1',
+        company_categories: seedDocument().company_categories.slice(0, 2),
+        companies: Array.from({ length: count }, (_, i) => ({
+          ...base,
+          id: i + 1,
+          name: `Entreprise ${i + 1}`,
+          category_id: seedDocument().company_categories[i % 3 === 0 ? 1 : 0].id,
+          rank: ((i + shift) * 7) % 101,
+          schedule: null,
+        })),
+      });
+      const expectedPages = (document: ReturnType<typeof make>, categoryId?: number) => {
+        const sorted = document.companies
+          .filter((c) => categoryId === undefined || c.category_id === categoryId)
+          .sort((a, b) => a.rank - b.rank || a.id - b.id)
+          .map((c) => c.id);
+        return Array.from({ length: Math.ceil(sorted.length / 10) + 1 }, (_, p) =>
+          sorted.slice(p * 10, p * 10 + 10),
+        );
+      };
+      const pagesOf = async (list: string, pages: number) => {
+        const out: number[][] = [];
+        for (let page = 0; page < pages; page += 1) {
+          const { results } = (await service.get(`${list}?page=${page}&perPage=10`)).json as {
+            results: { id: number }[];
+          };
+          out.push(results.map((c) => c.id));
+        }
+        return out;
+      };
+      for (const shift of [0, 5]) {
+        const document = make(shift);
+        await importContent(content.db, document, reader);
+        const all = expectedPages(document);
+        expect(await pagesOf('companies', all.length)).toEqual(all);
+        const categoryId = document.company_categories[0].id as number;
+        const own = expectedPages(document, categoryId);
+        expect(await pagesOf(`companies/${categoryId}`, own.length)).toEqual(own);
+      }
+      const deep = (await service.get('companies?page=1000&perPage=50')).json;
+      expect(deep).toEqual({ results: [], page: 1000, perPage: 50 });
     });
 
     it('writes nothing when any record has a problem', async () => {
