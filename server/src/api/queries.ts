@@ -1,5 +1,5 @@
 // Every read of the service. Values from requests only ever reach SQL as bound parameters.
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { containsPattern, foldForSearch } from '../search.ts';
 
@@ -156,17 +156,46 @@ export async function companiesByIds(db: Db, ids: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-/** Companies whose name, description or category name hold the keyword, best matches first. */
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** The fewest characters the trigram index can look up. */
+export const INDEXED_KEYWORD_LENGTH = 3;
+
+/**
+ * Companies whose name, description or category name hold the keyword, best matches first. The
+ * stored folded text is matched with LIKE on both engines, which decides; an index narrows the
+ * rows it reads first (SQLite's trigram table, PostgreSQL's trigram index when the server has
+ * pg_trgm). Shorter keywords read every company.
+ */
 export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page) {
+  const folded = foldForSearch(keyword);
   const pattern = containsPattern(keyword);
-  const prefix = `${foldForSearch(keyword).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const prefix = `${folded.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  // PostgreSQL escapes with "\\" already, and its trigram index only reads a plain LIKE.
+  const like = (column: string, text: string) =>
+    isPostgres(db)
+      ? sql<boolean>`${sql.ref(column)} like ${text}`
+      : sql<boolean>`${sql.ref(column)} like ${text} escape '\\'`;
+  let ids = db.selectFrom('companies').select('id').where(like('search_text', pattern));
+  if (!isPostgres(db) && [...folded].length >= INDEXED_KEYWORD_LENGTH) {
+    const phrase = `"${folded.replace(/"/g, '""')}"`;
+    ids = ids.where(
+      'id',
+      'in',
+      sql<number>`(select rowid from companies_search where companies_search match ${phrase})`,
+    );
+  }
+  ids = ids
+    .orderBy(sql`case when ${like('search_text', prefix)} then 0 else 1 end`)
+    .orderBy('rank')
+    .orderBy('id')
+    .limit(perPage)
+    .offset(page * perPage);
   return companies(db)
-    .where(sql<boolean>`c.search_text like ${pattern} escape '\\'`)
-    .orderBy(sql`case when c.search_text like ${prefix} escape '\\' then 0 else 1 end`)
+    .where('c.id', 'in', ids)
+    .orderBy(sql`case when ${like('c.search_text', prefix)} then 0 else 1 end`)
     .orderBy('c.rank')
     .orderBy('c.id')
-    .limit(perPage)
-    .offset(page * perPage)
     .execute();
 }
 
