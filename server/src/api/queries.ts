@@ -171,7 +171,7 @@ export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page
   const folded = foldForSearch(keyword);
   const pattern = containsPattern(keyword);
   const prefix = `${folded.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  // PostgreSQL escapes with "\\" already, and its trigram index only reads a plain LIKE.
+  // PostgreSQL escapes with a backslash already, and its trigram index only reads a plain LIKE.
   const like = (column: string, text: string) =>
     isPostgres(db)
       ? sql<boolean>`${sql.ref(column)} like ${text}`

@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
+import { SqlitePool, sqlitePoolDialect } from './sqlitePool.ts';
 import { seedRows } from '../seed/rows.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -29,9 +31,12 @@ export interface DatabaseOptions {
   seed?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
+  /** SQLite: threads that run the queries outside transactions (0: all in this thread). */
+  readerThreads?: number;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+export const DEFAULT_READER_THREADS = Math.min(4, availableParallelism());
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
   if (options.url && options.fresh) {
@@ -64,7 +69,15 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
   });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // A file is read by worker threads; a database in memory exists in this thread alone.
+  const readers = file === ':memory:' ? 0 : (options.readerThreads ?? DEFAULT_READER_THREADS);
+  const dialect =
+    readers > 0
+      ? sqlitePoolDialect(
+          new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS),
+        )
+      : new SqliteDialect({ database: sqlite });
+  const db = new Kysely<Database>({ dialect });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
