@@ -162,13 +162,21 @@ const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapt
 export const INDEXED_KEYWORD_LENGTH = 3;
 
 /**
- * Companies whose name, description or category name hold the keyword, best matches first. The
- * stored folded text is matched with LIKE on both engines, which decides; an index narrows the
- * rows it reads first (SQLite's trigram table, PostgreSQL's trigram index when the server has
- * pg_trgm). Shorter keywords read every company.
+ * Companies whose name, description or category name hold the keyword, best matches first (the
+ * texts that start with it), then by rank and id. The stored folded text is matched literally:
+ * on SQLite through its trigram table, on PostgreSQL by LIKE, which its trigram index serves when
+ * the server has pg_trgm. A keyword too short for trigrams reads every company.
  */
-export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page) {
+export async function searchCompanies(
+  db: Db,
+  keyword: string,
+  { page, perPage }: Page,
+  { indexed = true } = {},
+) {
   const folded = foldForSearch(keyword);
+  if (indexed && !isPostgres(db) && [...folded].length >= INDEXED_KEYWORD_LENGTH) {
+    return searchByTrigrams(db, folded, page * perPage, perPage);
+  }
   const pattern = containsPattern(keyword);
   const prefix = `${folded.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
   // PostgreSQL escapes with a backslash already, and its trigram index only reads a plain LIKE.
@@ -176,16 +184,10 @@ export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page
     isPostgres(db)
       ? sql<boolean>`${sql.ref(column)} like ${text}`
       : sql<boolean>`${sql.ref(column)} like ${text} escape '\\'`;
-  let ids = db.selectFrom('companies').select('id').where(like('search_text', pattern));
-  if (!isPostgres(db) && [...folded].length >= INDEXED_KEYWORD_LENGTH) {
-    const phrase = `"${folded.replace(/"/g, '""')}"`;
-    ids = ids.where(
-      'id',
-      'in',
-      sql<number>`(select rowid from companies_search where companies_search match ${phrase})`,
-    );
-  }
-  ids = ids
+  const ids = db
+    .selectFrom('companies')
+    .select('id')
+    .where(like('search_text', pattern))
     .orderBy(sql`case when ${like('search_text', prefix)} then 0 else 1 end`)
     .orderBy('rank')
     .orderBy('id')
@@ -197,6 +199,39 @@ export function searchCompanies(db: Db, keyword: string, { page, perPage }: Page
     .orderBy('c.rank')
     .orderBy('c.id')
     .execute();
+}
+
+/**
+ * SQLite: the same order from the trigram table, whose rows are numbered in list order: first
+ * the texts that start with the keyword ("^" phrase), then the others that hold it, each read
+ * only as far as the page goes.
+ */
+async function searchByTrigrams(db: Db, folded: string, offset: number, limit: number) {
+  const phrase = `"${folded.replace(/"/g, '""')}"`;
+  const matching = (query: string, skip: number, count: number) =>
+    sql<{ id: number }>`select rowid & 2147483647 as id from companies_search
+      where companies_search match ${query} order by rowid limit ${count} offset ${skip}`
+      .execute(db)
+      .then((r) => r.rows.map((row) => row.id));
+  const ids = await matching(`^${phrase}`, offset, limit);
+  if (ids.length < limit) {
+    // How many start with it: known from this page unless the page lies past all of them.
+    let starting = offset + ids.length;
+    if (ids.length === 0 && offset > 0) {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from companies_search
+        where companies_search match ${`^${phrase}`}`.execute(db);
+      starting = rows[0].n;
+    }
+    ids.push(
+      ...(await matching(
+        `${phrase} NOT ^${phrase}`,
+        Math.max(0, offset - starting),
+        limit - ids.length,
+      )),
+    );
+  }
+  const rows = await companiesByIds(db, ids);
+  return ids.flatMap((id) => rows.get(id) ?? []);
 }
 
 export function allCategories(db: Db) {

@@ -215,6 +215,12 @@ const mediaFiles: Migration = {
 };
 
 /**
+ * The row number of a company in the search table: ordered as (rank, id) for every 32-bit rank
+ * and id; `& 2147483647` gives the id back.
+ */
+const searchKey = (row: string) => `(${row}rank + 2147483648) * 2147483648 + ${row}id`;
+
+/**
  * A counter that moves with every change to the companies, so a process that keeps where the
  * pages of a list start knows when to look again, whoever wrote the change.
  */
@@ -255,26 +261,30 @@ const companyChanges: Migration = {
           create trigger ${sql.raw(`companies_${event}_changed`)} after ${sql.raw(event)} on companies
           begin update company_changes set version = version + 1 where id = 1; end`.execute(db);
       }
-      // The folded search text by trigrams: a keyword of three characters or more is looked up.
+      // The folded search text by trigrams, each company under a number that orders the rows as
+      // the lists do (rank, then id), so a search reads its page in order and stops there.
       await sql`
         create virtual table companies_search using fts5(
-          search_text, content='companies', content_rowid='id', tokenize='trigram case_sensitive 1'
+          search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
         )`.execute(db);
-      await sql`insert into companies_search (companies_search) values ('rebuild')`.execute(db);
+      await sql`
+        insert into companies_search (rowid, search_text)
+          select ${sql.raw(searchKey(''))}, search_text from companies`.execute(db);
       await sql`
         create trigger companies_search_insert after insert on companies begin
-          insert into companies_search (rowid, search_text) values (new.id, new.search_text);
+          insert into companies_search (rowid, search_text)
+            values (${sql.raw(searchKey('new.'))}, new.search_text);
         end`.execute(db);
       await sql`
         create trigger companies_search_delete after delete on companies begin
-          insert into companies_search (companies_search, rowid, search_text)
-            values ('delete', old.id, old.search_text);
+          delete from companies_search where rowid = ${sql.raw(searchKey('old.'))};
         end`.execute(db);
       await sql`
-        create trigger companies_search_update after update of id, search_text on companies begin
-          insert into companies_search (companies_search, rowid, search_text)
-            values ('delete', old.id, old.search_text);
-          insert into companies_search (rowid, search_text) values (new.id, new.search_text);
+        create trigger companies_search_update after update of id, rank, search_text on companies
+        begin
+          delete from companies_search where rowid = ${sql.raw(searchKey('old.'))};
+          insert into companies_search (rowid, search_text)
+            values (${sql.raw(searchKey('new.'))}, new.search_text);
         end`.execute(db);
     }
   },
