@@ -33,6 +33,14 @@ writeFileSync(
 );
 writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app")');
 writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tirva"}');
+writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+writeFileSync(
+  path.join(dist, 'assets', 'images', 'lac.svg'),
+  '<svg xmlns="http://www.w3.org/2000/svg"/>',
+);
+mkdirSync(path.join(dist, 'icons'), { recursive: true });
+writeFileSync(path.join(dist, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 writeFileSync(path.join(dir, 'secret.txt'), SECRET);
 // A script with the compressed copies that the build writes beside it.
 const BIG_SCRIPT = `export const words = ${JSON.stringify('Brazzaville '.repeat(400))};`;
@@ -45,7 +53,10 @@ let service: TestService;
 
 beforeAll(async () => {
   const content = await openDatabase({ file: path.join(dir, 'app.sqlite') });
-  service = await serviceOver(content, { distDir: dist, log: (line) => lines.push(line) });
+  service = await serviceOver(content, {
+    distDir: dist,
+    logStream: { write: (line) => void lines.push(line) },
+  });
 });
 afterAll(async () => {
   await service?.close();
@@ -79,7 +90,7 @@ const picturesIn = (json: unknown): string[] => {
 };
 
 describe('media', () => {
-  it('serves every picture that any answer points at, as an SVG with a long cache life', async () => {
+  it('serves every picture that any answer points at, as an SVG revalidated after a while', async () => {
     const addresses = new Set<string>([`${TEST_ORIGIN}/media/placeholder-logo.svg`]);
     for (const address of everyAddress()) {
       for (const url of picturesIn((await service.get(address)).json)) addresses.add(url);
@@ -93,7 +104,8 @@ describe('media', () => {
       const ok =
         answer.status === 200 &&
         answer.headers['content-type'] === 'image/svg+xml; charset=utf-8' &&
-        answer.headers['cache-control'] === 'public, max-age=31536000, immutable' &&
+        // The address stays when a picture is corrected: phones must ask again.
+        answer.headers['cache-control'] === 'public, max-age=300' &&
         /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^]*<\/svg>$/.test(answer.body) &&
         !/<script|on\w+=|javascript:/i.test(answer.body);
       if (!ok) broken.push(`${url}: ${answer.status} ${answer.headers['content-type']}`);
@@ -107,13 +119,20 @@ describe('media', () => {
     expect(new Set(logos.map(([, picture]) => picture.body.toString())).size).toBe(logos.length);
   });
 
-  it('answers a repeated request with the same version by 304', async () => {
+  it.each([
+    ['the same tag', (etag: string) => etag, 304],
+    ['its weak form', (etag: string) => `W/${etag}`, 304],
+    ['a list holding it', (etag: string) => `"other", ${etag} , "more"`, 304],
+    ['*', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+    ['a list without it', () => '"a", W/"b"', 200],
+  ])('answers If-None-Match with %s by %i', async (_name, header, status) => {
     const first = await service.get('/media/logos/1.svg');
-    const again = await service.get('/media/logos/1.svg', {
-      'if-none-match': String(first.headers.etag),
-    });
-    expect(again.status).toBe(304);
-    expect(again.body).toBe('');
+    const etag = String(first.headers.etag);
+    const again = await service.get('/media/logos/1.svg', { 'if-none-match': header(etag) });
+    expect(again.status).toBe(status);
+    if (status === 304) expect(again.body).toBe('');
+    else expect(again.body).toBe(first.body);
   });
 
   it.each([
@@ -171,11 +190,30 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/assets/big-7c1e2d.js', 'public, max-age=31536000, immutable'],
+    // Copied from public/ as they are: the name does not change with the picture.
+    ['/assets/images/lac.svg', 'public, max-age=300'],
+    ['/icons/icon-192.png', 'public, max-age=300'],
   ])('serves %s with Cache-Control %s', async (address, cacheControl) => {
     const answer = await service.get(address);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['its tag', (etag: string) => etag, 304],
+    ['its weak form', (etag: string) => `W/${etag.replace(/^W\//, '')}`, 304],
+    ['a list holding it', (etag: string) => `"x", ${etag}`, 304],
+    ['*', () => '*', 304],
+    ['another tag', () => '"x"', 200],
+  ])('revalidates the page and its files with %s by %i', async (_name, header, status) => {
+    for (const address of ['/index.html', '/assets/images/lac.svg']) {
+      const etag = String((await service.get(address)).headers.etag);
+      expect((await service.get(address, { 'if-none-match': header(etag) })).status).toBe(status);
+    }
   });
 
   it('explains how to build the app when there is none', async () => {
@@ -278,9 +316,9 @@ describe('picture addresses', () => {
   it.each([
     [{}, 'http://tirva.test/media/'],
     [{ host: 'localhost:8080' }, 'http://localhost:8080/media/'],
-    [{ 'x-forwarded-proto': 'https' }, 'https://tirva.test/media/'],
-    [{ 'x-forwarded-proto': 'HTTPS, http' }, 'https://tirva.test/media/'],
-    [{ 'x-forwarded-proto': 'javascript' }, 'http://tirva.test/media/'],
+    // No proxy is trusted by default: any client could claim these.
+    [{ 'x-forwarded-proto': 'https' }, 'http://tirva.test/media/'],
+    [{ 'x-forwarded-host': 'evil.test' }, 'http://tirva.test/media/'],
     [{ host: 'evil.test"><svg onload=alert(1)>' }, '/media/'],
     [{ host: 'evil.test/phish?' }, '/media/'],
   ])('follow the address the request came in through (%j)', async (headers, prefix) => {
@@ -299,15 +337,23 @@ describe('picture addresses', () => {
 });
 
 describe('request log', () => {
-  it('writes one line per request with method, address, status and time', async () => {
+  it('writes one JSON line per request with its id, method, address, status and time', async () => {
     lines.length = 0;
     await service.get('companies?page=0');
     await service.get('companies?page=-1');
     await service.get('/nowhere');
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/^GET \/api\/companies\?page=0 200 \d+\.\dms$/);
-    expect(lines[1]).toMatch(/^GET \/api\/companies\?page=-1 400 /);
-    expect(lines[2]).toMatch(/^GET \/nowhere 404 /);
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.map((e) => [e.method, e.url, e.statusCode])).toEqual([
+      ['GET', '/api/companies?page=0', 200],
+      ['GET', '/api/companies?page=-1', 400],
+      ['GET', '/nowhere', 404],
+    ]);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ reqId: expect.any(String), responseTime: expect.any(Number) });
+      expect(lines[0].endsWith('\n')).toBe(true);
+    }
+    expect(new Set(entries.map((e) => e.reqId)).size).toBe(3);
   });
 });
 
@@ -399,7 +445,12 @@ describe('a database locked by another writer', () => {
         createQueryCompiler: () => new SqliteQueryCompiler(),
       },
     });
-    const stuck = await serviceOver({ db, engine: 'sqlite', close: () => db.destroy() });
+    const stuck = await serviceOver({
+      db,
+      engine: 'sqlite',
+      ping: () => Promise.reject(busy),
+      close: () => db.destroy(),
+    });
     const answer = await stuck.get('companies?page=0');
     await stuck.close();
     expect(answer.status).toBe(503);

@@ -1,10 +1,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HTTPMethods,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import { registerApi } from './api/routes.ts';
 import { BadRequest, NotFound } from './api/params.ts';
-import type { ContentDatabase } from './db/database.ts';
+import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
 import { contentTypeOf, storedPicture } from './media/stored.ts';
@@ -14,24 +22,96 @@ export interface AppOptions {
   content: ContentDatabase;
   /** The built app; when missing, / explains how to build it. */
   distDir?: string;
-  /** Receives one line per answered request. */
-  log?: (line: string) => void;
-  /** Receives faults that end in a 500, with their stack. */
+  /** Where the JSON log lines go (one per request, faults with their stack); none when absent. */
+  logStream?: { write(line: string): void };
+  /** Receives faults that end in a 500, with their stack (default: the log). */
   logError?: (error: unknown) => void;
   random?: () => number;
   /** How long a finished API answer is reused (default 0: never). */
   cacheMs?: number;
+  /** The origin written into picture addresses; the request's Host header when absent. */
+  publicOrigin?: string;
+  /** Fastify's trustProxy: whose X-Forwarded-* headers are believed (default: nobody's). */
+  trustProxy?: boolean | number | string;
+  /** Open connections at most (default 10,000). */
+  maxConnections?: number;
+  /** Requests are shed with a quick 503 while the event loop lags more than this (default 1 s, 0: never). */
+  maxEventLoopDelayMs?: number;
+  /** How often the lag is measured (default 1 s). */
+  pressureSampleMs?: number;
+  /** Socket limits; the defaults suit phones on slow links. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The whole request line and headers must have arrived by then. */
+  headersMs: number;
+  /** The whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** A socket with no traffic at all is closed after this. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 5_000,
+  requestMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+};
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const YEAR = 31_536_000;
+const RETRY_AFTER_S = 2;
+/** Pictures and files whose address stays while their bytes may change. */
+const SHORT_LIFE = 'public, max-age=300';
+// Vite's own output: a content hash before the extension (public/ files are copied unhashed).
+const HASHED_ASSET = /^assets\/(?!images\/)(?:[^/]+\/)*[^/]+-[\w-]{6,}\.\w+$/;
+/** The service only reads: every other method is refused before its body is read. */
+const REFUSED_METHODS: HTTPMethods[] = ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+const ALLOW = 'GET, HEAD';
+const UNCACHED_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/** If-None-Match against one entity tag: weak comparison, lists and "*". */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+/** A hop count becomes the function Fastify's types ask for; the rest passes as it is. */
+function trustProxyOption(value: boolean | number | string | undefined) {
+  if (typeof value !== 'number') return value ?? false;
+  return (_address: string, hop: number) => hop < value;
+}
+
+function sendJson(reply: FastifyReply, status: number, body: unknown) {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+}
+const UNAVAILABLE = 'Base de données injoignable, réessayez dans un instant.';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const log = options.log ?? (() => {});
-  const logError = options.logError ?? ((error: unknown) => console.error(error));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustProxyOption(options.trustProxy),
+    // A client that trickles its request or sits on an idle connection must not hold a socket.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks at header and request limits only this often (30 s by default).
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
     routerOptions: { maxParamLength: 200 },
+    // Parameters stay texts as they came (no coercion: "1e3" is no id, a repeated value is a
+    // list); the values are kept in faults, for messages that quote them.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
     // An address that cannot be decoded ("/%") never reaches a route.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply
@@ -39,6 +119,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: 'Adresse mal formée.' }));
     },
+  });
+
+  const logError =
+    options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
+  app.server.maxConnections = options.maxConnections ?? 10_000;
+
+  // Two Host headers make the origin ambiguous (a proxy may have read the other one).
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
+    if (hosts > 1) {
+      reply.header('Connection', 'close');
+      return sendJson(reply, 400, { error: 'En-tête Host donné plusieurs fois.' });
+    }
+  });
+
+  // Drawn before the lag is first measured: the long synchronous start must not count as load.
+  const pictures = mediaLibrary();
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
+    sampleInterval: options.pressureSampleMs ?? 1000,
+    // A quick refusal a phone retries beats a queue that makes every request late; the error
+    // handler writes it.
+    retryAfter: 1,
   });
 
   registerSecurityHeaders(app);
@@ -50,7 +155,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        responseTime: Number(reply.elapsedTime.toFixed(1)),
+      },
+      'answered',
+    );
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -66,6 +179,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .header('Retry-After', '1')
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: 'Base de données occupée, réessayez dans un instant.' }));
+    }
+    if (error.code === 'FST_UNDER_PRESSURE') {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: 'Service surchargé, réessayez dans un instant.' }));
+    }
+    if (isUnavailable(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: UNAVAILABLE }));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply
@@ -94,15 +221,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 
+  // Every GET route also answers the other methods with 405; collected as they are declared.
+  const getRoutes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.includes('GET')) getRoutes.push(route.url);
+  });
+
+  // Up: the process answers. Ready: it can also reach its database (what a load balancer asks).
   app.get('/health', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+  app.get('/ready', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store').type(JSON_TYPE);
+    try {
+      await options.content.ping();
+      return reply.send('{"status":"ready"}');
+    } catch {
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .send(JSON.stringify({ status: 'unavailable', error: UNAVAILABLE }));
+    }
+  });
 
   registerApi(app, {
     db: options.content.db,
     random: options.random ?? Math.random,
     cacheMs: options.cacheMs ?? 0,
+    publicOrigin: options.publicOrigin,
   });
 
-  const pictures = mediaLibrary();
   const svgType = 'image/svg+xml; charset=utf-8';
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
@@ -110,20 +257,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!MEDIA_ADDRESS.test(address)) return reply.callNotFound();
     let picture = pictures.get(address);
     let type = svgType;
+    let life = SHORT_LIFE;
     if (!picture && address.startsWith('files/')) {
       // Imported pictures live in the database, so every process over it serves them.
       const stored = await storedPicture(options.content.db, address);
       if (stored) {
         picture = { body: Buffer.from(stored.body), etag: `"${address.slice(6, 38)}"` };
         type = contentTypeOf(address) ?? stored.content_type;
+        // Named after its bytes: another picture gets another address.
+        life = `public, max-age=${YEAR}, immutable`;
       }
     }
     if (!picture) return reply.callNotFound();
     reply
       .header('Content-Security-Policy', PICTURE_CSP)
-      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      // A drawn picture's address names its record, not the drawing: a corrected one keeps it.
+      .header('Cache-Control', life)
       .header('ETag', picture.etag);
-    if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+    if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
     return reply.type(type).send(picture.body);
   });
 
@@ -139,11 +290,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        const relative = path.relative(root, file).split(path.sep).join('/');
-        // Vite puts a content hash in every name under assets/; the rest may change in place.
+        const relative = path
+          .relative(root, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(?:br|gz)$/, '');
+        // Only a name carrying its content hash can be kept for good; the page and the worker
+        // are asked again every time, other files (pictures copied as they are) after a while.
         res.setHeader(
           'Cache-Control',
-          relative.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache',
+          HASHED_ASSET.test(relative)
+            ? `public, max-age=${YEAR}, immutable`
+            : UNCACHED_FILES.has(relative)
+              ? 'no-cache'
+              : SHORT_LIFE,
         );
         res.setHeader('Vary', 'Accept-Encoding');
       },
@@ -157,6 +317,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           "L'application n'est pas construite : lancez « npm run build » puis relancez le service.",
         ),
     );
+  }
+
+  for (const url of getRoutes) {
+    app.route({
+      method: REFUSED_METHODS,
+      url,
+      // Answered before the body is parsed; the connection is closed rather than drained.
+      onRequest: async (_request: FastifyRequest, reply: FastifyReply) => {
+        reply.header('Allow', ALLOW).header('Connection', 'close');
+        return sendJson(reply, 405, {
+          error: 'Méthode non permise : ce service ne fait que lire.',
+        });
+      },
+      handler: async () => undefined,
+    });
   }
   return app;
 }

@@ -1,25 +1,41 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { DEFAULT_BUSY_TIMEOUT_MS, openDatabase } from './db/database.ts';
+import { ConfigError, readConfig, type ServiceConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
 
 // One process, one port: the content service under /api/, its pictures under /media/ and the
-// built app at /.
+// built app at /. Run from server/src (tsx) or from its compiled copy in
+// server/build/server/src alike (the build also holds the app's record description, src/Models).
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
+const projectRoot = path.resolve(here, import.meta.url.endsWith('.js') ? '../../../..' : '../..');
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
-const databaseUrl = process.env.DATABASE_URL || undefined;
+/** How long a stop waits for the requests in flight before it closes their connections. */
+const STOP_GRACE_MS = 10_000;
 
-const dbFile = path.resolve(projectRoot, process.env.TIRVA_DB_FILE ?? 'data/tirva.sqlite');
+let config: ServiceConfig;
+try {
+  config = readConfig(process.env, projectRoot);
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Tirva cannot start: ${error.message}`);
+  process.exit(1);
+}
+
+// Faults of idle database connections are reported through the service's log once it exists.
+let warn = (message: string) => console.error(message);
+
 const content = await openDatabase({
-  url: databaseUrl,
-  file: dbFile,
-  fresh: process.env.TIRVA_FRESH_DB === '1',
-  busyTimeoutMs: Number(process.env.TIRVA_DB_BUSY_MS ?? DEFAULT_BUSY_TIMEOUT_MS),
+  url: config.databaseUrl,
+  file: config.dbFile,
+  fresh: config.fresh,
+  busyTimeoutMs: config.busyTimeoutMs,
+  connectTimeoutMs: config.connectTimeoutMs,
+  statementTimeoutMs: config.statementTimeoutMs,
+  poolMax: config.poolMax,
+  onPoolError: (error) => warn(`database connection lost: ${error.message}`),
 }).catch((error: unknown) => {
-  const where = databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : dbFile;
+  const where = config.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : config.dbFile;
   console.error(`Tirva cannot open ${where}: ${(error as Error).message}`);
   process.exit(1);
 });
@@ -27,25 +43,47 @@ const content = await openDatabase({
 const app = await buildApp({
   content,
   distDir: path.join(projectRoot, 'dist'),
-  cacheMs: Number(process.env.TIRVA_CACHE_MS ?? 5000),
-  log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
+  cacheMs: config.cacheMs,
+  publicOrigin: config.publicOrigin,
+  trustProxy: config.trustProxy,
+  maxConnections: config.maxConnections,
+  logStream: process.stdout,
 });
+warn = (message) => app.log.warn(message);
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  console.error(`Tirva cannot listen on ${host}:${port}: ${(error as Error).message}`);
+  console.error(
+    `Tirva cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`,
+  );
   await content.close();
   process.exit(1);
 }
+const { port } = app.server.address() as { port: number };
 console.log(`Tirva is running: open http://localhost:${port}/`);
-console.log(`Content from ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite (${dbFile})`}`);
+console.log(
+  `Content from ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite (${config.dbFile})`}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    app.log.info(`${signal}: stopping, finishing the requests in flight`);
+    // New connections are refused at once; requests in flight get up to the grace period.
+    const force = setTimeout(() => {
+      app.log.warn('requests still running after the grace period: closing their connections');
+      app.server.closeAllConnections();
+    }, STOP_GRACE_MS);
+    force.unref();
     void app
       .close()
       .then(() => content.close())
-      .finally(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(`Tirva stopped with an error: ${(error as Error).message}`);
+          process.exit(1);
+        },
+      );
   });
 }

@@ -25,18 +25,17 @@ export interface Origin {
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-export function originOf(
-  host: string | undefined,
-  forwardedProto: string | string[] | undefined,
-  protocol: string,
-): Origin {
+export function originOf(host: string | undefined, protocol: string): Origin {
   if (!host || !HOST.test(host)) return { base: '', schemeLess: '' };
-  const claimed = (Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto)
-    ?.split(',')[0]
-    .trim()
-    .toLowerCase();
-  const scheme = claimed === 'https' || claimed === 'http' ? claimed : protocol;
+  const claimed = protocol.toLowerCase();
+  const scheme = claimed === 'https' ? 'https' : 'http';
   return { base: `${scheme}://${host}`, schemeLess: `//${host}` };
+}
+
+/** The origin of TIRVA_PUBLIC_ORIGIN ("https://tirva.cg"), already checked at start. */
+export function fixedOrigin(origin: string): Origin {
+  const url = new URL(origin);
+  return { base: url.origin, schemeLess: `//${url.host}` };
 }
 
 const url = (origin: Origin, path: string) => origin.base + path;

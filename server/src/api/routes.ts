@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchema,
+  RouteGenericInterface,
+} from 'fastify';
 import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
 import { Answer, AnswerCache } from './answerCache.ts';
 import {
@@ -8,6 +13,7 @@ import {
   dealCategoryJson,
   dealJson,
   featuredJson,
+  fixedOrigin,
   jobJson,
   motivationJson,
   originOf,
@@ -20,19 +26,17 @@ import {
 import {
   BadRequest,
   MAX_ID,
-  MAX_KEYWORD_LENGTH,
   MAX_PAGE,
   MAX_PER_PAGE,
   NotFound,
   optionalBoolean,
   paging,
-  requiredId,
-  requiredText,
+  schemaError,
+  schemas,
+  type PagingQuery,
 } from './params.ts';
 import * as q from './queries.ts';
 import type { Page } from './queries.ts';
-
-type Query = Record<string, string | string[] | undefined>;
 
 export interface ApiOptions {
   db: q.Db;
@@ -40,36 +44,46 @@ export interface ApiOptions {
   random: () => number;
   /** How long a finished answer is reused; 0 asks the database every time. */
   cacheMs: number;
+  /** Fixes the origin of picture addresses; otherwise they follow the request's Host. */
+  publicOrigin?: string;
 }
 
 /** How many slides one answer of featured/random carries. */
 export const FEATURED_COUNT = 6;
 
+// The scheme and host are Fastify's: X-Forwarded-* count only from a trusted proxy (trustProxy).
 function requestOrigin(request: FastifyRequest): Origin {
-  return originOf(request.headers.host, request.headers['x-forwarded-proto'], request.protocol);
+  return originOf(request.host, request.protocol);
 }
 
 const unreachablePage = (page: Page) => page.page > MAX_PAGE;
 const unknownId = (id: number) => id > MAX_ID;
 
-export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOptions) {
+export function registerApi(
+  app: FastifyInstance,
+  { db, random, cacheMs, publicOrigin }: ApiOptions,
+) {
   const cache = new AnswerCache(cacheMs);
   const pageStarts = new q.PageStarts();
+  const fixed = publicOrigin ? fixedOrigin(publicOrigin) : undefined;
 
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
-  function route(
+  function route<R extends RouteGenericInterface = RouteGenericInterface>(
     path: string,
-    answerOf: (request: FastifyRequest, origin: Origin) => Promise<Json>,
+    schema: FastifySchema,
+    answerOf: (request: FastifyRequest<R>, origin: Origin) => Promise<Json>,
     { reuse = true } = {},
   ) {
-    app.get(path, async (request, reply) => {
-      const origin = requestOrigin(request);
+    app.get(path, { schema, schemaErrorFormatter: schemaError }, async (request, reply) => {
+      const origin = fixed ?? requestOrigin(request);
       // Answers hold addresses on the request's own origin, so the origin is part of the key.
       const key = `${origin.base} ${request.url}`;
       let answer = reuse ? cache.get(key) : undefined;
       if (answer === undefined) {
         // Kept as bytes, so a reused answer is not encoded again.
-        answer = new Answer(Buffer.from(JSON.stringify(await answerOf(request, origin)), 'utf8'));
+        // The schema above has checked the shapes that R names.
+        const checked = request as unknown as FastifyRequest<R>;
+        answer = new Answer(Buffer.from(JSON.stringify(await answerOf(checked, origin)), 'utf8'));
         if (reuse) cache.set(key, answer);
       }
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
@@ -98,57 +112,73 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
     });
   }
 
-  route('/api/companies', async (request, origin) => {
-    const page = paging(request.query as Query);
+  route<{ Querystring: PagingQuery }>('/api/companies', schemas.paging, async (request, origin) => {
+    const page = paging(request.query);
     const rows = unreachablePage(page)
       ? []
       : await q.companiesPage(db, page, undefined, pageStarts);
     return { results: await companyList(rows, origin), ...page };
   });
 
-  route('/api/companies/:categoryId', async (request, origin) => {
-    const categoryId = requiredId((request.params as Query).categoryId, 'categoryId');
-    const page = paging(request.query as Query);
-    const rows =
-      unreachablePage(page) || unknownId(categoryId)
-        ? []
-        : await q.companiesPage(db, page, categoryId, pageStarts);
-    return { results: await companyList(rows, origin), ...page };
-  });
+  route<{ Params: { categoryId: string }; Querystring: PagingQuery }>(
+    '/api/companies/:categoryId',
+    schemas.categoryPage,
+    async (request, origin) => {
+      const categoryId = Number(request.params.categoryId);
+      const page = paging(request.query);
+      const rows =
+        unreachablePage(page) || unknownId(categoryId)
+          ? []
+          : await q.companiesPage(db, page, categoryId, pageStarts);
+      return { results: await companyList(rows, origin), ...page };
+    },
+  );
 
-  route('/api/search/companies', async (request, origin) => {
-    const query = request.query as Query;
-    const keyword = requiredText(query.keyword, 'keyword', MAX_KEYWORD_LENGTH).trim();
-    // The app shows every result at once, so a search answers the largest page by default.
-    const page = paging(query, MAX_PER_PAGE);
-    const rows =
-      keyword === '' || unreachablePage(page) ? [] : await q.searchCompanies(db, keyword, page);
-    return { results: await companyList(rows, origin), ...page };
-  });
+  route<{ Querystring: PagingQuery & { keyword: string } }>(
+    '/api/search/companies',
+    schemas.search,
+    async (request, origin) => {
+      const query = request.query;
+      const keyword = query.keyword.trim();
+      // The app shows every result at once, so a search answers the largest page by default.
+      const page = paging(query, MAX_PER_PAGE);
+      const rows =
+        keyword === '' || unreachablePage(page) ? [] : await q.searchCompanies(db, keyword, page);
+      return { results: await companyList(rows, origin), ...page };
+    },
+  );
 
-  route('/api/company_categories', async (_request, origin) => {
+  route('/api/company_categories', {}, async (_request, origin) => {
     const rows = await q.allCategories(db);
     return rows.map((row) => categoryJson(row, origin));
   });
 
-  route('/api/deals', async (request, origin) => {
-    const page = paging(request.query as Query);
+  route<{ Querystring: PagingQuery }>('/api/deals', schemas.paging, async (request, origin) => {
+    const page = paging(request.query);
     const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page);
     return { results: await dealList(rows, origin), ...page };
   });
 
-  route('/api/deals_by_category', async (request, origin) => {
-    const query = request.query as Query;
-    const categoryId = requiredId(query.id, 'id');
-    const page = paging(query);
-    const rows =
-      unreachablePage(page) || unknownId(categoryId) ? [] : await q.dealsPage(db, page, categoryId);
-    return { results: await dealList(rows, origin), ...page };
-  });
+  route<{ Querystring: PagingQuery & { id: string } }>(
+    '/api/deals_by_category',
+    schemas.dealsByCategory,
+    async (request, origin) => {
+      const query = request.query;
+      const categoryId = Number(query.id);
+      const page = paging(query);
+      const rows =
+        unreachablePage(page) || unknownId(categoryId)
+          ? []
+          : await q.dealsPage(db, page, categoryId);
+      return { results: await dealList(rows, origin), ...page };
+    },
+  );
 
-  route('/api/deal_categories', async () => (await q.allDealCategories(db)).map(dealCategoryJson));
+  route('/api/deal_categories', {}, async () =>
+    (await q.allDealCategories(db)).map(dealCategoryJson),
+  );
 
-  route('/api/jobs', async (_request, origin) => {
+  route('/api/jobs', {}, async (_request, origin) => {
     const rows = await q.allJobs(db);
     const companies = await q.companiesByIds(
       db,
@@ -160,19 +190,24 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
     });
   });
 
-  route('/api/motivation', async (_request, origin) => {
+  route('/api/motivation', {}, async (_request, origin) => {
     const rows = await q.allMotivations(db);
     return { results: rows.map((row) => motivationJson(row, origin)) };
   });
 
-  route('/api/company_photo/:companyId', async (request, origin) => {
-    const companyId = requiredId((request.params as Query).companyId, 'companyId');
-    const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
-    return rows.map((row) => photoJson(row, origin));
-  });
+  route<{ Params: { companyId: string } }>(
+    '/api/company_photo/:companyId',
+    schemas.companyPhotos,
+    async (request, origin) => {
+      const companyId = Number(request.params.companyId);
+      const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
+      return rows.map((row) => photoJson(row, origin));
+    },
+  );
 
   route(
     '/api/featured/random',
+    {},
     async (_request, origin) => {
       const all = await q.allFeatured(db);
       // Fisher-Yates on a copy, then the first slides.
@@ -205,31 +240,42 @@ export function registerApi(app: FastifyInstance, { db, random, cacheMs }: ApiOp
     { reuse: false },
   );
 
-  route('/api/products', async (request, origin) => {
-    const query = request.query as Query;
-    const companyId = requiredId(query.company_id, 'company_id');
-    const isCatalogue = optionalBoolean(query.isCatalogue, 'isCatalogue');
-    const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
-    return rows.map((row) => productJson(row, origin));
-  });
+  route<{ Querystring: { company_id: string; isCatalogue?: 'true' | 'false' } }>(
+    '/api/products',
+    schemas.products,
+    async (request, origin) => {
+      const companyId = Number(request.query.company_id);
+      const isCatalogue = optionalBoolean(request.query.isCatalogue);
+      const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
+      return rows.map((row) => productJson(row, origin));
+    },
+  );
 
-  route('/api/agencies', async (request, origin) => {
-    const companyId = requiredId((request.query as Query).company_id, 'company_id');
-    const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
-    return rows.map((row) => agencyJson(row, origin));
-  });
+  route<{ Querystring: { company_id: string } }>(
+    '/api/agencies',
+    schemas.agencies,
+    async (request, origin) => {
+      const companyId = Number(request.query.company_id);
+      const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
+      return rows.map((row) => agencyJson(row, origin));
+    },
+  );
 
-  route('/api/weather', async (request, origin) => {
-    const location = requiredText((request.query as Query).location, 'location', 60);
-    const key = location
-      .trim()
-      .toLowerCase()
-      .normalize('NFD')
-      .replace(/\p{M}+/gu, '')
-      .replace(/\s+/g, '-');
-    if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');
-    const row = await q.weatherAt(db, key);
-    if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);
-    return weatherJson(row, origin);
-  });
+  route<{ Querystring: { location: string } }>(
+    '/api/weather',
+    schemas.weather,
+    async (request, origin) => {
+      const location = request.query.location;
+      const key = location
+        .trim()
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/\p{M}+/gu, '')
+        .replace(/\s+/g, '-');
+      if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');
+      const row = await q.weatherAt(db, key);
+      if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);
+      return weatherJson(row, origin);
+    },
+  );
 }

@@ -1,7 +1,6 @@
 // Checks a content file against its format and what the database already holds, and lists every
 // problem with the path to it, e.g. `companies[12].schedule.monday_start: expected "HH:mm:ss",
 // found "8h"`. A file without problems comes back as the rows to write.
-import { parseDateTime } from '../../../src/Models/json.ts';
 import {
   FORMAT,
   fileTables,
@@ -48,7 +47,29 @@ export const emptyKnown = (): Known => ({
 });
 
 const MAX_INT = 2_147_483_647;
-const DATE = /^\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+/** A date the app reads: the form above, with a day its month has and a time of the day. */
+function isDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((v) => (v === undefined ? 0 : Number(v)));
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const zone = m[8] === undefined || (Number(m[8]) <= 23 && Number(m[9] ?? 0) <= 59);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= days &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zone
+  );
+}
 const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d:[0-5]\d(?:\.\d+)?$/;
 const HEX = /^[0-9A-Fa-f]{6}$/;
 /** A file beside the content file: a relative path of plain names, no way out of its folder. */
@@ -95,7 +116,7 @@ function holds(kind: FileKind, value: unknown): boolean {
     case 'hex':
       return typeof value === 'string' && HEX.test(value);
     case 'date':
-      return typeof value === 'string' && DATE.test(value) && parseDateTime(value) !== null;
+      return typeof value === 'string' && isDate(value);
     case 'time':
       return typeof value === 'string' && TIME.test(value);
     default:

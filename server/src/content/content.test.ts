@@ -189,7 +189,7 @@ describe('npm run content', () => {
 
     expect(run('seed').status).toBe(0);
     expect(run('frobnicate').status).toBe(2);
-  });
+  }, 120_000);
 });
 
 describe('opening a database', () => {

@@ -1,8 +1,16 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
@@ -14,6 +22,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface ContentDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Resolves after one round trip to the database; rejects when it cannot answer in time. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,10 +43,54 @@ export interface DatabaseOptions {
   busyTimeoutMs?: number;
   /** SQLite: threads that run the queries outside transactions (0: all in this thread). */
   readerThreads?: number;
+  /** PostgreSQL: how long opening a connection (or waiting for a free one) may take. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may run before it is given up. */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: connections kept open at most. */
+  poolMax?: number;
+  /** Faults of connections nobody was using at that moment (a restarted server, a killed backend). */
+  onPoolError?: (error: Error) => void;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 export const DEFAULT_READER_THREADS = Math.min(4, availableParallelism());
+export const DEFAULT_CONNECT_TIMEOUT_MS = 2000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+export const DEFAULT_POOL_MAX = 10;
+
+/**
+ * The database cannot answer right now (down, restarting, frozen, out of connections): the request
+ * may well succeed a moment later, so it is answered 503, never 500.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super((cause as Error)?.message ?? String(cause));
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+// SQLSTATE classes that say "the server or the link is the problem, not the statement":
+// connection exception, insufficient resources, operator intervention (shutdown, cancel,
+// statement timeout), system error.
+const UNAVAILABLE_CLASSES = new Set(['08', '53', '57', '58']);
+
+/** A fault of the link or the server rather than of the statement itself. */
+export function isConnectionFault(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  // Errors the server answers carry a five-character SQLSTATE; anything else (a reset socket, a
+  // read timeout, "Connection terminated") happened on the way.
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) {
+    return UNAVAILABLE_CLASSES.has(code.slice(0, 2));
+  }
+  return true;
+}
+
+export function isUnavailable(error: unknown): boolean {
+  return (
+    error instanceof DatabaseUnavailable || (error as { code?: unknown })?.code === 'SQLITE_BUSY'
+  );
+}
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
   if (options.url && options.fresh) {
@@ -44,7 +98,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
       'TIRVA_FRESH_DB only starts the embedded SQLite file afresh; a PostgreSQL database is never dropped by the service',
     );
   }
-  const content = options.url ? openPostgres(options.url) : openSqlite(options);
+  if (!options.url) await prepareSqliteFile(options);
+  const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
   try {
     await migrate(content.db as Kysely<unknown>);
     if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
@@ -55,18 +110,108 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
   return content;
 }
 
-function openSqlite(options: DatabaseOptions): ContentDatabase {
-  const file = options.file ?? 'data/tirva.sqlite';
-  if (file !== ':memory:') {
-    if (options.fresh) {
-      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
-    }
-    const dir = path.dirname(file);
-    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+const DEFAULT_SQLITE_FILE = 'data/tirva.sqlite';
+const SQLITE_SIDE_FILES = ['-wal', '-shm', '-journal'];
+
+/**
+ * Makes sure the SQLite file exists complete before anyone opens it: a missing file is migrated
+ * and seeded under another name, then linked into place in one step. A kill or a full disk
+ * midway leaves only the unfinished copy (removed at the next start), never a half-made file;
+ * two processes starting at once each build one and the first link wins, the other opens it.
+ */
+async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
+  const file = options.file ?? DEFAULT_SQLITE_FILE;
+  if (file === ':memory:') return;
+  if (options.fresh) {
+    for (const suffix of ['', ...SQLITE_SIDE_FILES]) rmSync(file + suffix, { force: true });
   }
+  const dir = path.dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  removeAbandonedBuilds(file);
+  if (existsSync(file)) return;
+
+  const building = `${file}.building-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try {
+    const sqlite = new BetterSqlite3(building);
+    // No side files while building: the finished copy is one file, ready to be linked.
+    sqlite.pragma('journal_mode = DELETE');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    try {
+      await migrate(db as Kysely<unknown>);
+      if (options.seed ?? true) await seedIfEmpty(db);
+    } finally {
+      await db.destroy();
+    }
+    try {
+      // Unlike a rename, a link never replaces a file another process has just put there.
+      linkSync(building, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  } finally {
+    for (const suffix of ['', ...SQLITE_SIDE_FILES]) rmSync(building + suffix, { force: true });
+  }
+}
+
+/** Unfinished copies left by a start that was killed (its process is gone). */
+function removeAbandonedBuilds(file: string): void {
+  const dir = path.dirname(file);
+  const prefix = `${path.basename(file)}.building-`;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && isRunning(pid)) continue;
+    rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A damaged file is refused at start rather than failing the first large answer. */
+export class DamagedDatabase extends Error {}
+
+function checkIntegrity(sqlite: BetterSqlite3.Database): void {
+  let verdict: string;
+  try {
+    // quick_check reads every page but skips the index-to-table comparison: fast at start.
+    verdict = sqlite
+      .prepare('pragma quick_check(5)')
+      .all()
+      .map((row) => Object.values(row as object)[0])
+      .join('; ');
+  } catch (error) {
+    // A busy lock or a missing permission is no damage: it keeps its own message.
+    const code = String((error as { code?: unknown }).code);
+    if (!code.startsWith('SQLITE_CORRUPT') && !code.startsWith('SQLITE_NOTADB')) throw error;
+    verdict = (error as Error).message;
+  }
+  if (verdict !== 'ok') {
+    throw new DamagedDatabase(
+      `the SQLite file is damaged (${verdict.slice(0, 300)}). Restore it from a backup, ` +
+        'or remove it to start again from the seed.',
+    );
+  }
+}
+
+function openSqlite(options: DatabaseOptions): ContentDatabase {
+  const file = options.file ?? DEFAULT_SQLITE_FILE;
   const sqlite = new BetterSqlite3(file, {
     timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
   });
+  try {
+    checkIntegrity(sqlite);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // A file is read by worker threads; a database in memory exists in this thread alone.
@@ -78,13 +223,83 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
         )
       : new SqliteDialect({ database: sqlite });
   const db = new Kysely<Database>({ dialect });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
 }
 
-function openPostgres(url: string): ContentDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
+  const statementMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolMax ?? DEFAULT_POOL_MAX,
+    // Also bounds the wait for a free connection when all of them are busy.
+    connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    // The server cancels a long statement; the client gives up on a server that no longer
+    // answers at all (frozen, or a link that silently dropped).
+    statement_timeout: statementMs,
+    query_timeout: statementMs,
+    keepAlive: true,
+  });
+  const onPoolError = options.onPoolError ?? (() => {});
+  // Without a listener, an idle connection closed by the server ends the process.
+  pool.on('error', onPoolError);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: guardedPool(pool, onPoolError) }),
+  });
+  return {
+    db,
+    engine: 'postgres',
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * The pool as Kysely sees it: faults of the link become DatabaseUnavailable, and a connection that
+ * saw one is thrown away instead of being lent again (a timed-out query may still be running on it).
+ */
+function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailable(error);
+      }
+      let broken = false;
+      // pg-pool listens for errors only on idle connections; one lent out has none of its own.
+      const onClientError = (error: Error) => {
+        broken = true;
+        onError(error);
+      };
+      client.on('error', onClientError);
+      return {
+        async query(text: string, parameters: ReadonlyArray<unknown>) {
+          try {
+            return await client.query(text, [...parameters]);
+          } catch (error) {
+            if (!isConnectionFault(error)) throw error;
+            broken = true;
+            throw new DatabaseUnavailable(error);
+          }
+        },
+        release() {
+          client.removeListener('error', onClientError);
+          client.release(broken);
+        },
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
 }
 
 async function seedIfEmpty(db: Kysely<Database>): Promise<void> {

@@ -312,6 +312,9 @@ export const tableNames = [
   'company_categories',
 ] as const;
 
+/** How many migrations a database up to date has run. */
+export const MIGRATION_COUNT = Object.keys(migrations).length;
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };

@@ -201,6 +201,17 @@ export function describeContentService(engine: string, open: () => Promise<Conte
       ['weather', 'location'],
       ['weather?location=', 'location'],
       ['weather?location=%20%20', 'location'],
+      ['weather?location=brazza&location=ville', 'location'],
+      [`weather?location=${'b'.repeat(61)}`, 'location'],
+      // Control characters: refused alike by both engines, before any query.
+      ['search/companies?keyword=%00', 'keyword'],
+      ['search/companies?keyword=a%00b', 'keyword'],
+      ['search/companies?keyword=caf%C3%A9%1F', 'keyword'],
+      ['search/companies?keyword=%7F', 'keyword'],
+      ['search/companies?keyword=pharmacie%0A', 'keyword'],
+      ['weather?location=%00', 'location'],
+      ['weather?location=brazza%0Dville', 'location'],
+      ['companies?page=1&perPage=%00', 'perPage'],
     ])('refuses %s with a 400 naming %s', async (address, parameter) => {
       const answer = await service.get(address);
       expect(answer.status).toBe(400);

@@ -21,7 +21,15 @@ export interface TestPostgres {
   url: string;
   /** The address of a new, empty database on the same server. */
   newDatabase(name: string): Promise<string>;
+  /** Stops the server and removes its folder. */
   stop(): Promise<void>;
+  /** Shuts the server down (fast: open connections are ended), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port and data. */
+  resume(): Promise<void>;
+  /** SIGSTOP (or SIGCONT) the server and every backend: a machine that stopped answering. */
+  freeze(): void;
+  thaw(): void;
 }
 
 /** The folder holding initdb and postgres, or null when this machine has none. */
@@ -125,27 +133,57 @@ export async function startPostgres(bin: string): Promise<TestPostgres> {
   const port = await freePort();
   const log = openSync(logFile, 'a');
   if (user) spawnSync('chown', [`${user.uid}:${user.gid}`, logFile]);
-  const server = spawn(
-    path.join(bin, 'postgres'),
-    ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir].concat([
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-    ]),
-    { cwd: dir, stdio: ['ignore', log, log], ...user },
-  );
+  const launch = () =>
+    spawn(
+      path.join(bin, 'postgres'),
+      ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir].concat([
+        '-c',
+        'fsync=off',
+        '-c',
+        'synchronous_commit=off',
+        '-c',
+        'full_page_writes=off',
+      ]),
+      { cwd: dir, stdio: ['ignore', log, log], ...user },
+    );
+  let server = launch();
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
-  const stop = async () => {
-    if (server.exitCode === null) {
+  const halt = async () => {
+    if (server.exitCode === null && server.signalCode === null) {
       const exited = new Promise((resolve) => server.once('exit', resolve));
+      thaw();
       server.kill('SIGINT');
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      if (server.exitCode === null) server.kill('SIGKILL');
+      if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dir, { recursive: true, force: true });
+  };
+  /** The server process and its children (backends and helpers). */
+  const processes = (): number[] => {
+    const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(server.pid)], {
+      encoding: 'utf8',
+    });
+    return [server.pid!, ...children.stdout.split(/\s+/).filter(Boolean).map(Number)];
+  };
+  const signalAll = (signal: NodeJS.Signals) => {
+    for (const pid of processes()) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // Gone in the meantime.
+      }
+    }
+  };
+  const thaw = () => {
+    if (server.exitCode === null) signalAll('SIGCONT');
+  };
+  const resume = async () => {
+    await halt();
+    server = launch();
+    await waitUntilReady(adminUrl, server, logFile);
   };
   try {
     await waitUntilReady(adminUrl, server, logFile);
@@ -167,5 +205,13 @@ export async function startPostgres(bin: string): Promise<TestPostgres> {
     }
     return `postgres://postgres@127.0.0.1:${port}/${encodeURIComponent(name)}`;
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/tirva_test`, newDatabase, stop };
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/tirva_test`,
+    newDatabase,
+    stop,
+    halt,
+    resume,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw,
+  };
 }

@@ -34,7 +34,13 @@ export async function serviceOver(
   content: ContentDatabase,
   options: Partial<AppOptions> = {},
 ): Promise<TestService> {
-  const app = await buildApp({ content, random: seededRandom(7), ...options });
+  const app = await buildApp({
+    content,
+    random: seededRandom(7),
+    // A test process on a busy machine lags now and then; only the test of shedding sheds.
+    maxEventLoopDelayMs: 0,
+    ...options,
+  });
   await app.ready();
   return {
     app,

@@ -1,0 +1,118 @@
+// The service as `npm start` runs it: compiled to JavaScript, started as its own process, settings
+// from the environment, log lines on stdout, stopped by a signal.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '../..');
+// Below the project's node_modules, so the compiled files find their packages.
+const cache = path.join(root, 'node_modules', '.cache');
+mkdirSync(cache, { recursive: true });
+const dir = mkdtempSync(path.join(cache, 'tirva-main-'));
+const build = path.join(dir, 'build');
+let main: string;
+
+beforeAll(() => {
+  // The same compiler settings as `npm run build:server`, into a folder of the test's own.
+  const tsc = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/typescript/bin/tsc'),
+      '-p',
+      'server/tsconfig.build.json',
+      '--outDir',
+      build,
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  expect(tsc.stdout + tsc.stderr).toBe('');
+  main = path.join(build, 'server/src/main.js');
+}, 120_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Starts the compiled service; resolves once it printed its address (or stopped). */
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, [main], {
+    cwd: dir,
+    env: { PATH: process.env.PATH, TIRVA_DB_FILE: path.join(dir, 'main.sqlite'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<Run>((resolve) =>
+    child.once('exit', (code) => resolve({ code, stdout, stderr })),
+  );
+  const running = new Promise<number | null>((resolve) => {
+    const look = () => {
+      const port = /open http:\/\/localhost:(\d+)\//.exec(stdout)?.[1];
+      if (port) resolve(Number(port));
+    };
+    child.stdout.on('data', look);
+    void exited.then(() => resolve(null));
+  });
+  return { child, exited, running, output: () => stdout };
+}
+
+describe('the compiled service', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535 (it is "abc")'],
+    [{ PORT: '70000' }, 'PORT must be a whole number'],
+    [{ TIRVA_CACHE_MS: '5s' }, 'TIRVA_CACHE_MS must be a whole number'],
+    [{ TIRVA_DB_STATEMENT_MS: '-1' }, 'TIRVA_DB_STATEMENT_MS must be a whole number'],
+    [{ TIRVA_PUBLIC_ORIGIN: 'https://tirva.cg/app' }, 'TIRVA_PUBLIC_ORIGIN must be'],
+    [{ TIRVA_TRUST_PROXY: 'yes please' }, 'TIRVA_TRUST_PROXY must be'],
+  ])('refuses to start with %j: exit 1 and a clear message', async (env, message) => {
+    const { exited } = start(env);
+    const run = await exited;
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(`Tirva cannot start: ${message}`);
+  });
+
+  it('refuses a damaged database file: exit 1 and a clear message', async () => {
+    const file = path.join(dir, 'damaged.sqlite');
+    writeFileSync(file, Buffer.alloc(8192, 0x5a));
+    const run = await start({ TIRVA_DB_FILE: file }).exited;
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(`Tirva cannot open ${file}: the SQLite file is damaged`);
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'serves, logs one JSON line per request and stops cleanly on %s',
+    async (signal) => {
+      const service = start({ PORT: '0', HOST: '127.0.0.1' });
+      const port = await service.running;
+      expect(port).not.toBeNull();
+      const answer = await fetch(`http://127.0.0.1:${port}/api/company_categories`);
+      expect(answer.status).toBe(200);
+      await answer.arrayBuffer();
+      expect((await fetch(`http://127.0.0.1:${port}/ready`)).status).toBe(200);
+      service.child.kill(signal);
+      const run = await service.exited;
+      expect(run.code).toBe(0);
+      const entries = run.stdout
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(entries).toContainEqual(
+        expect.objectContaining({
+          reqId: expect.any(String),
+          method: 'GET',
+          url: '/api/company_categories',
+          statusCode: 200,
+          responseTime: expect.any(Number),
+        }),
+      );
+      expect(run.stderr).toBe('');
+      await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+    },
+  );
+});

@@ -1,0 +1,123 @@
+// The first start on an SQLite file, as it goes wrong in real life: the process killed at any
+// moment, two processes started at once, a file damaged on disk.
+import { MIGRATION_COUNT } from './db/migrations.ts';
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DamagedDatabase, openDatabase } from './db/database.ts';
+import { seedRows } from './seed/rows.ts';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-startup-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const opener = path.join(import.meta.dirname, 'testing', 'openOnce.ts');
+const SEEDED = `companies ${seedRows.companies.length}\n`;
+
+function openInChild(file: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', opener, file], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const exited = new Promise<{ code: number | null; output: string; ms: number }>((resolve) => {
+    const started = performance.now();
+    child.once('exit', (code) => resolve({ code, output, ms: performance.now() - started }));
+  });
+  return { child, exited };
+}
+
+/** What a file holds, read without creating or changing anything. */
+function contentsOf(file: string): string {
+  if (!existsSync(file)) return 'absent';
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  try {
+    const migrated = db.prepare('select count(*) as n from kysely_migration').get() as {
+      n: number;
+    };
+    const companies = db.prepare('select count(*) as n from companies').get() as { n: number };
+    return `migrations ${migrated.n}, companies ${companies.n}`;
+  } finally {
+    db.close();
+  }
+}
+
+describe('the first start on an SQLite file', () => {
+  it('leaves no file or a complete one wherever it is killed, and the next start works', async () => {
+    const probe = path.join(dir, 'probe.sqlite');
+    const { ms: fullStart } = await openInChild(probe).exited;
+    const complete = `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`;
+    expect(contentsOf(probe)).toBe(complete);
+
+    const seen = new Set<string>();
+    const fractions = [0.3, 0.45, 0.55, 0.62, 0.7, 0.78, 0.85, 0.92];
+    for (const [i, fraction] of fractions.entries()) {
+      const file = path.join(dir, `killed-${i}.sqlite`);
+      const { child, exited } = openInChild(file);
+      setTimeout(() => child.kill('SIGKILL'), fullStart * fraction);
+      await exited;
+      const left = contentsOf(file);
+      seen.add(left);
+      expect([complete, 'absent']).toContain(left);
+      const again = await openInChild(file).exited;
+      expect(again.output).toBe(SEEDED);
+      expect(again.code).toBe(0);
+      expect(contentsOf(file)).toBe(complete);
+      // The unfinished copy of the killed start is gone too.
+      expect(
+        readdirSync(dir).filter((name) => name.startsWith(`killed-${i}.sqlite.building-`)),
+      ).toEqual([]);
+    }
+    // Some kills land before the end of the seed (else this test would show nothing).
+    expect(seen.has('absent')).toBe(true);
+  }, 120_000);
+
+  it('brings up two processes started at once on one fresh file, with one complete seed', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const file = path.join(dir, `twice-${round}.sqlite`);
+      const runs = await Promise.all([openInChild(file).exited, openInChild(file).exited]);
+      expect(runs.map((run) => [run.code, run.output])).toEqual([
+        [0, SEEDED],
+        [0, SEEDED],
+      ]);
+      expect(contentsOf(file)).toBe(
+        `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`,
+      );
+    }
+  }, 120_000);
+});
+
+describe('a damaged SQLite file', () => {
+  it.each([
+    [
+      'pages overwritten in the middle',
+      (size: number) => ({ at: Math.floor(size / 2 / 4096) * 4096, bytes: 8192 }),
+    ],
+    ['a header that is no database', () => ({ at: 0, bytes: 100 })],
+  ])('with %s is refused at start with a clear message', async (name, where) => {
+    const file = path.join(dir, `damaged-${name.replace(/\W+/g, '-')}.sqlite`);
+    await (await openDatabase({ file })).close();
+    const size = new BetterSqlite3(file, { readonly: true }).pragma('page_count', {
+      simple: true,
+    }) as number;
+    const { at, bytes } = where(size * 4096);
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(bytes, 0x5a), 0, bytes, at);
+    closeSync(fd);
+
+    const opening = openDatabase({ file });
+    await expect(opening).rejects.toBeInstanceOf(DamagedDatabase);
+    await expect(opening).rejects.toThrow(/is damaged .*Restore it from a backup, or remove it/);
+  });
+});
