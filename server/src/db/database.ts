@@ -1,5 +1,5 @@
 import { existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -266,6 +266,24 @@ function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
  * The pool as Kysely sees it: faults of the link become DatabaseUnavailable, and a connection that
  * saw one is thrown away instead of being lent again (a timed-out query may still be running on it).
  */
+const statementNames = new Map<string, string>();
+
+/**
+ * Reads are prepared once per connection under a name made from their text, and reused: the
+ * service asks the same few statements all day. Other statements (migrations, imports) are not.
+ */
+function statementName(text: string): string | undefined {
+  if (!/^\s*(?:select|with)\b/i.test(text)) return undefined;
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `tirva_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    // Statements built from lists of ids vary in length; a bounded table is enough.
+    if (statementNames.size >= 2000) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
@@ -285,7 +303,10 @@ function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPo
       return {
         async query(text: string, parameters: ReadonlyArray<unknown>) {
           try {
-            return await client.query(text, [...parameters]);
+            const name = statementName(text);
+            return await (name
+              ? client.query({ name, text, values: [...parameters] })
+              : client.query(text, [...parameters]));
           } catch (error) {
             if (!isConnectionFault(error)) throw error;
             broken = true;
