@@ -38,8 +38,14 @@ if (!bin) {
 
   describeContentService('PostgreSQL', async () => seeded((await started).url));
 
-  describeContentTransfer('PostgreSQL', async (name) =>
-    openDatabase({ url: await (await started).newDatabase(name) }),
+  const databases = new Map<string, string>();
+  describeContentTransfer(
+    'PostgreSQL',
+    async (name) => {
+      databases.set(name, await (await started).newDatabase(name));
+      return openDatabase({ url: databases.get(name) });
+    },
+    async (name) => openDatabase({ url: databases.get(name) }),
   );
 
   describe('SQLite and PostgreSQL', () => {

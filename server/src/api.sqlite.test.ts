@@ -11,6 +11,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describeContentService('SQLite', () => openDatabase({ file: path.join(dir, 'tirva.sqlite') }));
 
-describeContentTransfer('SQLite', (name) =>
-  openDatabase({ file: path.join(dir, `${name}.sqlite`), seed: false }),
+describeContentTransfer(
+  'SQLite',
+  (name) => openDatabase({ file: path.join(dir, `${name}.sqlite`), seed: false }),
+  (name) => openDatabase({ file: path.join(dir, `${name}.sqlite`), seed: false }),
 );

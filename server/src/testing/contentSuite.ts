@@ -31,6 +31,8 @@ export function describeContentTransfer(
   engine: string,
   /** A new, empty database (migrated, nothing seeded). */
   emptyDatabase: (name: string) => Promise<ContentDatabase>,
+  /** Another connection to the database made under this name, as another process would open it. */
+  sameDatabase: (name: string) => Promise<ContentDatabase>,
 ) {
   describe(`content command on ${engine}`, () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-content-'));
@@ -167,6 +169,47 @@ export function describeContentTransfer(
       }
       const deep = (await service.get('companies?page=1000&perPage=50')).json;
       expect(deep).toEqual({ results: [], page: 1000, perPage: 50 });
+    });
+
+    it('answers alike from two services over one database, before and after a change', async () => {
+      const content = await empty('shared');
+      const document = seedDocument();
+      document.companies[0].logo = 'pictures/Logo Mami.png';
+      // More companies than one remembered stretch of a list, so deep pages use it.
+      const base = document.companies[1];
+      for (let i = 0; i < STRIDE + 40; i += 1) {
+        document.companies.push({
+          ...base,
+          id: 10_000 + i,
+          name: `Annexe ${i}`,
+          rank: i % 17,
+          schedule: null,
+        });
+      }
+      await importContent(content.db, document, reader);
+      const one = await serviceOver(content);
+      const other = await serviceOver(await sameDatabase('shared'));
+      opened.push(other.content);
+      const addresses = [
+        'companies?page=0&perPage=10',
+        `companies?page=${Math.floor(STRIDE / 10) + 2}&perPage=10`,
+        `companies/${base.category_id}?page=${Math.floor(STRIDE / 10)}&perPage=10`,
+        'search/companies?keyword=annexe',
+        'company_categories',
+      ];
+      const bodies = async (service: typeof one) => {
+        const out = [];
+        for (const address of addresses) out.push((await service.get(address)).body);
+        return out;
+      };
+      expect(await bodies(other)).toEqual(await bodies(one));
+      // A change written through the first; the second sees it at its next answer.
+      document.companies.forEach((c, i) => (c.rank = (i * 13) % 29));
+      await importContent(content.db, document, reader);
+      const after = await bodies(one);
+      expect(await bodies(other)).toEqual(after);
+      const logo = (await readAll(content.db)).companies[0].logo_path!;
+      expect((await other.get(logo)).status).toBe(200);
     });
 
     it('writes nothing when any record has a problem', async () => {
