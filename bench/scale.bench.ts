@@ -129,15 +129,33 @@ async function rate(url: string, headers: Record<string, string> = {}): Promise<
 const PAGE0 = '/api/companies?page=0&perPage=10';
 const SEARCH = '/api/search/companies?keyword=pharmacie';
 
-async function measure(root: string, env: Record<string, string>, engine: string) {
-  const figures: Record<string, string> = {};
-  let service = await startService(root, env);
+type Figures = Record<string, string>;
+type Stage = (root: string, env: Record<string, string>, engine: string) => Promise<Figures>;
+
+async function withService<T>(
+  root: string,
+  env: Record<string, string>,
+  run: (origin: string) => Promise<T>,
+  processes = 1,
+): Promise<T> {
+  const service = await startService(root, env, processes);
   try {
-    const o = service.origin;
-    figures['page 0'] = await latency(o + PAGE0);
-    figures['page 5000'] = await latency(`${o}/api/companies?page=5000&perPage=10`);
-    figures['category page 500'] = await latency(`${o}/api/companies/1?page=500&perPage=10`);
-    figures['search "pharmacie"'] = await latency(o + SEARCH);
+    return await run(service.origin);
+  } finally {
+    await service.stop();
+  }
+}
+
+const latencies: Stage = (root, env) =>
+  withService(root, env, async (o) => ({
+    'page 0': await latency(o + PAGE0),
+    'page 5000': await latency(`${o}/api/companies?page=5000&perPage=10`),
+    'category page 500': await latency(`${o}/api/companies/1?page=500&perPage=10`),
+    'search "pharmacie"': await latency(o + SEARCH),
+  }));
+
+const besideSearch: Stage = (root, env) =>
+  withService(root, env, async (o) => {
     await rate(o + PAGE0);
     const alone = await rate(o + PAGE0);
     // One client searching in a loop, as fast as it is answered.
@@ -156,71 +174,81 @@ async function measure(root: string, env: Record<string, string>, engine: string
     const beside = await rate(o + PAGE0);
     searching = false;
     await searcher;
-    figures['page-0 req/s alone / beside a search loop'] =
-      `${alone.toFixed(0)} / ${beside.toFixed(0)} = ${(beside / alone).toFixed(2)}x`;
-  } finally {
-    await service.stop();
-  }
+    return {
+      'page-0 req/s alone / beside a search loop': `${alone.toFixed(0)} / ${beside.toFixed(0)} = ${(beside / alone).toFixed(2)}x`,
+    };
+  });
 
-  service = await startService(root, { ...env, TIRVA_CACHE_MS: '5000' });
-  try {
+const cachedAnswers: Stage = (root, env) =>
+  withService(root, { ...env, TIRVA_CACHE_MS: '5000' }, async (o) => {
     const br = { 'accept-encoding': 'gzip, deflate, br' };
-    await rate(service.origin + PAGE0, br);
-    const cached = await rate(service.origin + PAGE0, br);
-    const trivial = await rate(`${service.origin}/health`, br);
-    figures['cached page 0 with br / trivial route'] =
-      `${cached.toFixed(0)} / ${trivial.toFixed(0)} = ${(cached / trivial).toFixed(2)}x`;
-  } finally {
-    await service.stop();
-  }
+    await rate(o + PAGE0, br);
+    const cached = await rate(o + PAGE0, br);
+    const trivial = await rate(`${o}/health`, br);
+    return {
+      'cached page 0 with br / trivial route': `${cached.toFixed(0)} / ${trivial.toFixed(0)} = ${(cached / trivial).toFixed(2)}x`,
+    };
+  });
 
-  if (engine === 'PostgreSQL') {
-    const perCount: number[] = [];
-    for (const processes of [1, 4]) {
-      service = await startService(root, env, processes);
-      try {
-        await rate(service.origin + PAGE0);
-        perCount.push(await rate(service.origin + PAGE0));
-      } finally {
-        await service.stop();
-      }
-    }
-    figures['page-0 req/s, 1 / 4 processes'] =
-      `${perCount[0].toFixed(0)} / ${perCount[1].toFixed(0)} = ${(perCount[1] / perCount[0]).toFixed(2)}x`;
+const processCounts: Stage = async (root, env, engine): Promise<Figures> => {
+  if (engine !== 'PostgreSQL') return {};
+  const perCount: number[] = [];
+  for (const processes of [1, 4]) {
+    perCount.push(
+      await withService(
+        root,
+        env,
+        async (o) => {
+          await rate(o + PAGE0);
+          return rate(o + PAGE0);
+        },
+        processes,
+      ),
+    );
   }
-  return figures;
-}
+  return {
+    'page-0 req/s, 1 / 4 processes': `${perCount[0].toFixed(0)} / ${perCount[1].toFixed(0)} = ${(perCount[1] / perCount[0]).toFixed(2)}x`,
+  };
+};
+
+// Each stage runs for every checkout before the next stage, so the codes meet the same load.
+const stages = [latencies, besideSearch, cachedAnswers, processCounts];
 
 // ---- the run --------------------------------------------------------------------------------
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-scale-'));
 const bin = findPostgresBin();
 const postgres = bin ? await startPostgres(bin) : undefined;
-const results: [string, Record<string, string>][] = [];
+const results: [string, Figures][] = [];
 try {
+  const engines: [string, Record<string, string>][][] = [[], []];
   for (const [label, root] of roots) {
     const file = path.join(dir, `${label.replace(/\W/g, '-')}.sqlite`);
     const sqliteEnv = { TIRVA_DB_FILE: file, DATABASE_URL: '' };
     // A first start makes the tables; the content is then replaced by the city-sized one.
     await (await startService(root, sqliteEnv)).stop();
-    const filling = Date.now();
     fillSqlite(file);
-    console.log(`${label}: SQLite filled in ${((Date.now() - filling) / 1000).toFixed(1)} s`);
-    results.push([`SQLite, ${label}`, await measure(root, sqliteEnv, 'SQLite')]);
-    console.log(results.at(-1));
-
+    engines[0].push([root, sqliteEnv]);
     if (postgres) {
       const url = await postgres.newDatabase(`scale_${label.replace(/\W/g, '_')}`);
       const pgEnv = { DATABASE_URL: url };
       await (await startService(root, pgEnv)).stop();
-      const started = Date.now();
       await fillPostgres(url);
-      console.log(`${label}: PostgreSQL filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      results.push([`PostgreSQL, ${label}`, await measure(root, pgEnv, 'PostgreSQL')]);
-      console.log(results.at(-1));
-    } else {
-      console.log('No PostgreSQL binaries: the PostgreSQL figures are skipped.');
+      engines[1].push([root, pgEnv]);
     }
+  }
+  if (!postgres) console.log('No PostgreSQL binaries: the PostgreSQL figures are skipped.');
+  for (const [e, engine] of ['SQLite', 'PostgreSQL'].entries()) {
+    const figures = engines[e].map((): Figures => ({}));
+    for (const stage of stages) {
+      for (const [i, [root, env]] of engines[e].entries()) {
+        Object.assign(figures[i], await stage(root, env, engine));
+      }
+    }
+    engines[e].forEach((_, i) => {
+      results.push([`${engine}, ${roots[i][0]}`, figures[i]]);
+      console.log(results.at(-1));
+    });
   }
 } finally {
   agent.destroy();

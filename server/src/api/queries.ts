@@ -136,15 +136,21 @@ export async function companiesPage(
   const offset = page * perPage;
   const mark = await pageStarts.markFor(db, categoryId, offset);
   if (mark === 'beyond') return [];
+  if (!mark) {
+    // Near the list's start a plain walk is cheapest.
+    let query = companies(db);
+    if (categoryId !== undefined) query = query.where('c.category_id', '=', categoryId);
+    return query.orderBy('c.rank').orderBy('c.id').limit(perPage).offset(offset).execute();
+  }
   // The page's ids from the list's index alone; the details of those few rows only.
   let ids = db.selectFrom('companies').select('id');
   if (categoryId !== undefined) ids = ids.where('category_id', '=', categoryId);
-  if (mark) ids = ids.where(sql<boolean>`(rank, id) >= (${mark.rank}, ${mark.id})`);
   ids = ids
+    .where(sql<boolean>`(rank, id) >= (${mark.rank}, ${mark.id})`)
     .orderBy('rank')
     .orderBy('id')
     .limit(perPage)
-    .offset(mark ? offset % STRIDE : offset);
+    .offset(offset % STRIDE);
   return companies(db).where('c.id', 'in', ids).orderBy('c.rank').orderBy('c.id').execute();
 }
 
