@@ -64,6 +64,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const YEAR = 31_536_000;
 const RETRY_AFTER_S = 2;
+const UNAVAILABLE = 'Base de données injoignable, réessayez dans un instant.';
 /** Pictures and files whose address stays while their bytes may change. */
 const SHORT_LIFE = 'public, max-age=300';
 // Vite's own output: a content hash before the extension (public/ files are copied unhashed).
@@ -90,7 +91,6 @@ function trustProxyOption(value: boolean | number | string | undefined) {
 function sendJson(reply: FastifyReply, status: number, body: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
 }
-const UNAVAILABLE = 'Base de données injoignable, réessayez dans un instant.';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -125,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
   app.server.maxConnections = options.maxConnections ?? 10_000;
 
+  registerSecurityHeaders(app);
   // Two Host headers make the origin ambiguous (a proxy may have read the other one).
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw.rawHeaders;
@@ -146,7 +147,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     retryAfter: 1,
   });
 
-  registerSecurityHeaders(app);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findPostgresBin, startPostgres } from './testing/postgres.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 // Below the project's node_modules, so the compiled files find their packages.
@@ -115,4 +116,41 @@ describe('the compiled service', () => {
       await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
     },
   );
+});
+
+const bin = findPostgresBin();
+
+describe.skipIf(!bin)('the compiled service over PostgreSQL', () => {
+  it('answers a request in flight when told to stop, even with the database frozen, and exits', async () => {
+    const server = await startPostgres(bin!);
+    try {
+      const service = start({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: server.url,
+        TIRVA_DB_STATEMENT_MS: '1500',
+        TIRVA_CACHE_MS: '0',
+      });
+      const port = await service.running;
+      expect(port).not.toBeNull();
+      expect((await fetch(`http://127.0.0.1:${port}/api/deals?page=0&perPage=10`)).status).toBe(
+        200,
+      );
+      server.freeze();
+      const inFlight = fetch(`http://127.0.0.1:${port}/api/deals?page=0&perPage=10`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const stopped = performance.now();
+      service.child.kill('SIGTERM');
+      const answer = await inFlight;
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('retry-after')).toMatch(/^\d+$/);
+      const run = await service.exited;
+      expect(run.code).toBe(0);
+      // The statement limit, then at most the time allowed to close the database.
+      expect(performance.now() - stopped).toBeLessThan(1500 + 3000 + 3000);
+    } finally {
+      server.thaw();
+      await server.stop();
+    }
+  }, 60_000);
 });

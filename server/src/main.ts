@@ -12,6 +12,8 @@ const projectRoot = path.resolve(here, import.meta.url.endsWith('.js') ? '../../
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 const STOP_GRACE_MS = 10_000;
+/** How long closing the database may take after that. */
+const DB_CLOSE_MS = 3_000;
 
 let config: ServiceConfig;
 try {
@@ -67,23 +69,28 @@ console.log(
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: stopping, finishing the requests in flight`);
-    // New connections are refused at once; requests in flight get up to the grace period.
-    const force = setTimeout(() => {
-      app.log.warn('requests still running after the grace period: closing their connections');
-      app.server.closeAllConnections();
-    }, STOP_GRACE_MS);
-    force.unref();
-    void app
-      .close()
-      .then(() => content.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => {
-          console.error(`Tirva stopped with an error: ${(error as Error).message}`);
-          process.exit(1);
-        },
-      );
-  });
+  process.once(signal, () => void stop(signal));
+}
+
+async function stop(signal: string) {
+  app.log.info(`${signal}: stopping, finishing the requests in flight`);
+  // New connections are refused at once; requests in flight get up to the grace period.
+  const force = setTimeout(() => {
+    app.log.warn('requests still running after the grace period: closing their connections');
+    app.server.closeAllConnections();
+  }, STOP_GRACE_MS);
+  try {
+    await app.close();
+    clearTimeout(force);
+    // A database that stopped answering would hold the goodbye of its connections forever.
+    const closed = await Promise.race([
+      content.close().then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), DB_CLOSE_MS).unref()),
+    ]);
+    if (!closed) app.log.warn('the database did not say goodbye in time');
+    process.exit(0);
+  } catch (error) {
+    console.error(`Tirva stopped with an error: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }

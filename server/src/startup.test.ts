@@ -56,17 +56,33 @@ function contentsOf(file: string): string {
 describe('the first start on an SQLite file', () => {
   it('leaves no file or a complete one wherever it is killed, and the next start works', async () => {
     const probe = path.join(dir, 'probe.sqlite');
-    const { ms: fullStart } = await openInChild(probe).exited;
+    await openInChild(probe).exited;
     const complete = `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`;
     expect(contentsOf(probe)).toBe(complete);
 
     const seen = new Set<string>();
-    const fractions = [0.3, 0.45, 0.55, 0.62, 0.7, 0.78, 0.85, 0.92];
-    for (const [i, fraction] of fractions.entries()) {
+    let killedWhileBuilding = 0;
+    // Killed at moments spread over the migration and the seed: counted from the moment the
+    // unfinished copy appears, and some while the program is still loading.
+    const delays = [-1, 0, 2, 5, 10, 20, 40, 80, 160];
+    for (const [i, delay] of delays.entries()) {
       const file = path.join(dir, `killed-${i}.sqlite`);
       const { child, exited } = openInChild(file);
-      setTimeout(() => child.kill('SIGKILL'), fullStart * fraction);
+      const building = () =>
+        readdirSync(dir).some((name) => name.startsWith(`killed-${i}.sqlite.building-`));
+      const watch = setInterval(() => {
+        if (delay >= 0 && !building()) return;
+        clearInterval(watch);
+        setTimeout(
+          () => {
+            if (building()) killedWhileBuilding += 1;
+            child.kill('SIGKILL');
+          },
+          Math.max(0, delay),
+        );
+      }, 1);
       await exited;
+      clearInterval(watch);
       const left = contentsOf(file);
       seen.add(left);
       expect([complete, 'absent']).toContain(left);
@@ -79,7 +95,8 @@ describe('the first start on an SQLite file', () => {
         readdirSync(dir).filter((name) => name.startsWith(`killed-${i}.sqlite.building-`)),
       ).toEqual([]);
     }
-    // Some kills land before the end of the seed (else this test would show nothing).
+    // Kills landed in the middle of the work (else this test would show nothing).
+    expect(killedWhileBuilding).toBeGreaterThan(3);
     expect(seen.has('absent')).toBe(true);
   }, 120_000);
 

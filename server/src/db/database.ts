@@ -1,4 +1,4 @@
-import { existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -112,6 +112,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
 
 const DEFAULT_SQLITE_FILE = 'data/tirva.sqlite';
 const SQLITE_SIDE_FILES = ['-wal', '-shm', '-journal'];
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 
 /**
  * Makes sure the SQLite file exists complete before anyone opens it: a missing file is migrated
@@ -147,7 +148,12 @@ async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
       // Unlike a rename, a link never replaces a file another process has just put there.
       linkSync(building, file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return;
+      // A file system without hard links: a rename is still all or nothing, only a race of two
+      // first starts may then replace the file the other one opened.
+      if (!NO_LINKS.has(code ?? '')) throw error;
+      if (!existsSync(file)) renameSync(building, file);
     }
   } finally {
     for (const suffix of ['', ...SQLITE_SIDE_FILES]) rmSync(building + suffix, { force: true });
