@@ -59,7 +59,14 @@ export const zones = [
     message: 'The offline worker runs without the page: it imports only its own folder.',
   },
   { target: './src', from: './server', message: 'The app and the service share no code.' },
-  { target: './server', from: './src', message: 'The app and the service share no code.' },
+  // One exception: the description of the records' keys and kinds (import-free data), so the
+  // service checks content files against exactly what the app's records accept.
+  {
+    target: './server',
+    from: './src',
+    except: ['./Models/shapes.ts'],
+    message: "The app and the service share no code but the records' description.",
+  },
   ...[...app, ...top].map((target) => ({
     target,
     from: ['./e2e', './bench', './scripts'],

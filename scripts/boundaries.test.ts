@@ -95,6 +95,7 @@ describe('the import boundaries of the layer table', () => {
     ['src/platform/sw/probe.ts', './policy'],
     ['src/views/probe.test.tsx', '../pages/HomePage'],
     ['server/src/appClient.test.ts', '../../src/service/api.ts'],
+    ['server/src/content/probe.ts', '../../../src/Models/shapes.ts'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await breaches(file, probe(specifier))).toEqual([]);
   });

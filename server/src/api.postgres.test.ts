@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database.ts';
+import { seedContent } from './content/transfer.ts';
+import { openDatabase, type ContentDatabase } from './db/database.ts';
 import { describeContentService } from './testing/apiSuite.ts';
+import { describeContentTransfer } from './testing/contentSuite.ts';
 import { findPostgresBin, startPostgres, type TestPostgres } from './testing/postgres.ts';
 import { everyAddress, serviceOver, type TestService } from './testing/serviceHarness.ts';
 
@@ -27,7 +29,24 @@ if (!bin) {
     await (await started.catch(() => undefined))?.stop();
   });
 
-  describeContentService('PostgreSQL', async () => openDatabase({ url: (await started).url }));
+  /** PostgreSQL is never seeded by itself: the suites put the demo content in as an operator would. */
+  const seeded = async (url: string): Promise<ContentDatabase> => {
+    const content = await openDatabase({ url });
+    await seedContent(content.db);
+    return content;
+  };
+
+  describeContentService('PostgreSQL', async () => seeded((await started).url));
+
+  const databases = new Map<string, string>();
+  describeContentTransfer(
+    'PostgreSQL',
+    async (name) => {
+      databases.set(name, await (await started).newDatabase(name));
+      return openDatabase({ url: databases.get(name) });
+    },
+    async (name) => openDatabase({ url: databases.get(name) }),
+  );
 
   describe('SQLite and PostgreSQL', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-compare-'));
@@ -35,8 +54,7 @@ if (!bin) {
     let postgres: TestService;
     beforeAll(async () => {
       sqlite = await serviceOver(await openDatabase({ file: path.join(dir, 'compare.sqlite') }));
-      // A fresh start over the database the suite above already seeded: dropped, migrated, seeded again.
-      postgres = await serviceOver(await openDatabase({ url: (await started).url, fresh: true }));
+      postgres = await serviceOver(await seeded(await (await started).newDatabase('compare')));
     });
     afterAll(async () => {
       await sqlite?.close();

@@ -15,6 +15,8 @@ import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
+import { contentTypeOf, storedPicture } from './media/stored.ts';
+import { MEDIA_ADDRESS } from './content/check.ts';
 
 export interface AppOptions {
   content: ContentDatabase;
@@ -63,7 +65,6 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const YEAR = 31_536_000;
 const RETRY_AFTER_S = 2;
 const UNAVAILABLE = 'Base de données injoignable, réessayez dans un instant.';
-const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.svg$/;
 /** Pictures and files whose address stays while their bytes may change. */
 const SHORT_LIFE = 'public, max-age=300';
 // Vite's own output: a content hash before the extension (public/ files are copied unhashed).
@@ -249,18 +250,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin,
   });
 
+  const svgType = 'image/svg+xml; charset=utf-8';
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
     // Addresses are looked up, never joined to a folder, so nothing outside can be reached.
-    const picture = MEDIA_ADDRESS.test(address) ? pictures.get(address) : undefined;
+    if (!MEDIA_ADDRESS.test(address)) return reply.callNotFound();
+    let picture = pictures.get(address);
+    let type = svgType;
+    let life = SHORT_LIFE;
+    if (!picture && address.startsWith('files/')) {
+      // Imported pictures live in the database, so every process over it serves them.
+      const stored = await storedPicture(options.content.db, address);
+      if (stored) {
+        picture = { body: Buffer.from(stored.body), etag: `"${address.slice(6, 38)}"` };
+        type = contentTypeOf(address) ?? stored.content_type;
+        // Named after its bytes: another picture gets another address.
+        life = `public, max-age=${YEAR}, immutable`;
+      }
+    }
     if (!picture) return reply.callNotFound();
     reply
       .header('Content-Security-Policy', PICTURE_CSP)
-      // The address names the record, not the drawing: a corrected picture keeps it.
-      .header('Cache-Control', SHORT_LIFE)
+      // A drawn picture's address names its record, not the drawing: a corrected one keeps it.
+      .header('Cache-Control', life)
       .header('ETag', picture.etag);
     if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(picture.body);
+    return reply.type(type).send(picture.body);
   });
 
   const distDir = options.distDir;

@@ -28,7 +28,7 @@ beforeAll(() => {
     { cwd: root, encoding: 'utf8' },
   );
   expect(tsc.stdout + tsc.stderr).toBe('');
-  main = path.join(build, 'main.js');
+  main = path.join(build, 'server/src/main.js');
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -5,9 +5,10 @@ import { ConfigError, readConfig, type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 
 // One process, one port: the content service under /api/, its pictures under /media/ and the
-// built app at /. Run from server/src (tsx) or from its compiled copy in server/build alike.
+// built app at /. Run from server/src (tsx) or from its compiled copy in
+// server/build/server/src alike (the build also holds the app's record description, src/Models).
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
+const projectRoot = path.resolve(here, import.meta.url.endsWith('.js') ? '../../../..' : '../..');
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 const STOP_GRACE_MS = 10_000;

@@ -1,5 +1,6 @@
 // The first start on an SQLite file, as it goes wrong in real life: the process killed at any
 // moment, two processes started at once, a file damaged on disk.
+import { MIGRATION_COUNT } from './db/migrations.ts';
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -56,7 +57,7 @@ describe('the first start on an SQLite file', () => {
   it('leaves no file or a complete one wherever it is killed, and the next start works', async () => {
     const probe = path.join(dir, 'probe.sqlite');
     await openInChild(probe).exited;
-    const complete = `migrations 1, companies ${seedRows.companies.length}`;
+    const complete = `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`;
     expect(contentsOf(probe)).toBe(complete);
 
     const seen = new Set<string>();
@@ -107,7 +108,9 @@ describe('the first start on an SQLite file', () => {
         [0, SEEDED],
         [0, SEEDED],
       ]);
-      expect(contentsOf(file)).toBe(`migrations 1, companies ${seedRows.companies.length}`);
+      expect(contentsOf(file)).toBe(
+        `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`,
+      );
     }
   }, 120_000);
 });

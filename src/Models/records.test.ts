@@ -12,10 +12,12 @@ import { DecodeError, JsonNumberLiteral } from './json';
 import { MotivationModel } from './Motivation';
 import { Product } from './Product';
 import { Schedule } from './Schedule';
+import * as shapes from './shapes';
 import { WeatherModel } from './weather';
 import { parseJson } from '../service/parseJson';
 
 type Json = Record<string, unknown>;
+/** How the app reads a key: the checks its reader makes, which may be looser than the kind. */
 type Rule =
   | 'int'
   | 'int?'
@@ -30,36 +32,38 @@ type Rule =
   | 'date'
   | 'hex';
 
+const readAs: Record<shapes.Kind, Rule> = {
+  int: 'int',
+  'int?': 'int?',
+  real: 'real',
+  'real?': 'real?',
+  text: 'text',
+  'text?': 'text?',
+  bool: 'bool',
+  'bool?': 'bool?',
+  hex: 'hex',
+  'hex?': 'text?',
+  date: 'date',
+  'time?': 'text?',
+  picture: 'text',
+  'picture?': 'text?',
+  'schemeless picture': 'text',
+};
+
+/** Every key the record reads, in the order it reads them, from the shared description. */
+const keysOf = (shape: shapes.RecordShape): [string, Rule][] =>
+  shape.keys.map(([key, rule]) => [
+    key,
+    typeof rule === 'string' ? readAs[rule] : rule.nullable ? 'object?' : 'object',
+  ]);
+
 interface RecordCase {
   name: string;
   fromJson: (json: unknown) => unknown;
   json: (o?: Json) => Json;
   record: () => unknown;
-  /** Every key the record reads, in the order it reads them. */
-  keys: [string, Rule][];
+  shape: shapes.RecordShape;
 }
-
-const companyKeys: [string, Rule][] = [
-  ['id', 'int'],
-  ['name', 'text'],
-  ['description', 'text?'],
-  ['logo', 'text?'],
-  ['cover_image', 'text?'],
-  ['address', 'text'],
-  ['mobile_number', 'text'],
-  ['email', 'text'],
-  ['website', 'text'],
-  ['category_ids', 'text'],
-  ['maps_location', 'text'],
-  ['categories', 'object'],
-  ['schedule', 'object?'],
-  ['facebook', 'text?'],
-  ['insta', 'text?'],
-  ['linkedin', 'text?'],
-  ['twitter', 'text?'],
-  ['whatsapp', 'text?'],
-  ['youtube', 'text?'],
-];
 
 const records: RecordCase[] = [
   {
@@ -67,182 +71,84 @@ const records: RecordCase[] = [
     fromJson: Company.fromJson,
     json: f.makeCompanyJson,
     record: () => f.makeCompany(),
-    keys: companyKeys,
+    shape: shapes.company,
   },
   {
     name: 'Schedule',
     fromJson: Schedule.fromJson,
     json: f.makeScheduleJson,
     record: () => f.makeSchedule(),
-    keys: [
-      ['id', 'int?'],
-      ['company_id', 'int?'],
-      ...['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].flatMap(
-        (d): [string, Rule][] => [
-          [`${d}_start`, 'text?'],
-          [`${d}_end`, 'text?'],
-        ],
-      ),
-      ['isgard', 'bool?'],
-      ['ish24', 'bool?'],
-    ],
+    shape: shapes.schedule,
   },
   {
     name: 'Category',
     fromJson: Category.fromJson,
     json: f.makeCategoryJson,
     record: () => f.makeCategory(),
-    keys: [
-      ['id', 'int'],
-      ['name', 'text'],
-      ['icon', 'text'],
-      ['bg_color', 'hex'],
-      ['icon_url', 'text'],
-    ],
+    shape: shapes.category,
   },
   {
     name: 'Product',
     fromJson: Product.fromJson,
     json: f.makeProductJson,
     record: () => f.makeProduct(),
-    keys: [
-      ['id', 'int'],
-      ['status', 'text'],
-      ['title', 'text'],
-      ['content', 'text'],
-      ['image', 'text?'],
-      ['price', 'real?'],
-      ['isCatalogue', 'bool'],
-      ['company_id', 'int'],
-      ['cover_url', 'text?'],
-    ],
+    shape: shapes.product,
   },
   {
     name: 'Agency',
     fromJson: Agency.fromJson,
     json: f.makeAgencyJson,
     record: () => f.makeAgency(),
-    keys: [
-      ['id', 'int'],
-      ['title', 'text'],
-      ['adresse', 'text'],
-      ['mobile_number', 'text?'],
-      ['email', 'text?'],
-      ['maps', 'text'],
-      ['image', 'text'],
-      ['company_id', 'int'],
-      ['cover_url', 'text'],
-    ],
+    shape: shapes.agency,
   },
   {
     name: 'CompanyPhoto',
     fromJson: CompanyPhoto.fromJson,
     json: f.makeCompanyPhotoJson,
     record: () => f.makeCompanyPhoto(),
-    keys: [
-      ['id', 'int'],
-      ['company_id', 'int'],
-      ['legend', 'text'],
-      ['photo_url', 'text'],
-    ],
+    shape: shapes.companyPhoto,
   },
   {
     name: 'Deal',
     fromJson: Deal.fromJson,
     json: f.makeDealJson,
     record: () => f.makeDeal(),
-    keys: [
-      ['id', 'int'],
-      ['title', 'text'],
-      ['description', 'text'],
-      ['category', 'text'],
-      ['image', 'text'],
-      ['min_price', 'int'],
-      ['max_price', 'int?'],
-      ['location', 'text'],
-      ['location_details', 'text?'],
-      ['publisher_type', 'text'],
-      ['publisher_id', 'int'],
-      ['maps', 'text?'],
-      ['start_at', 'date'],
-      ['expire_at', 'date'],
-      ['publisher', 'object'],
-      ['categories', 'object'],
-    ],
+    shape: shapes.deal,
   },
   {
     name: 'DealsCategory',
     fromJson: DealsCategory.fromJson,
     json: f.makeDealsCategoryJson,
     record: () => f.makeDealsCategory(),
-    keys: [
-      ['id', 'int'],
-      ['name', 'text'],
-      ['color', 'text?'],
-    ],
+    shape: shapes.dealsCategory,
   },
   {
     name: 'Job',
     fromJson: Job.fromJson,
     json: f.makeJobJson,
     record: () => f.makeJob(),
-    keys: [
-      ['id', 'int'],
-      ['company_id', 'int'],
-      ['job_title', 'text'],
-      ['job_description', 'text'],
-      ['minimum_degree', 'text'],
-      ['job_type', 'text'],
-      ['job_category', 'text'],
-      ['closed_at', 'date'],
-      ['city_location', 'text'],
-      ['published_at', 'date'],
-      ['updated_at', 'date'],
-      ['missions', 'text'],
-      ['company', 'object'],
-    ],
+    shape: shapes.job,
   },
   {
     name: 'MotivationModel',
     fromJson: MotivationModel.fromJson,
     json: f.makeMotivationJson,
     record: () => f.makeMotivation(),
-    keys: [
-      ['id', 'int'],
-      ['legend', 'text'],
-      ['published_by', 'text'],
-      ['photo_url', 'text'],
-    ],
+    shape: shapes.motivation,
   },
   {
     name: 'Featured',
     fromJson: Featured.fromJson,
     json: f.makeFeaturedJson,
     record: () => f.makeFeatured(),
-    keys: [
-      ['id', 'int'],
-      ['title', 'text'],
-      ['type', 'text'],
-      ['element_id', 'int'],
-      ['content', 'text'],
-      ['image', 'text'],
-      ['cover_url', 'text'],
-      ['company', 'object?'],
-      ['deal', 'object?'],
-    ],
+    shape: shapes.featured,
   },
   {
     name: 'WeatherModel',
     fromJson: WeatherModel.fromJson,
     json: f.makeWeatherJson,
     record: () => f.makeWeather(),
-    keys: [
-      ['id', 'int'],
-      ['location', 'text'],
-      ['temp_c', 'real'],
-      ['text', 'text'],
-      ['icon_url', 'text'],
-    ],
+    shape: shapes.weather,
   },
 ];
 
@@ -272,7 +178,13 @@ function decodeError(run: () => unknown): DecodeError {
   throw new Error('expected a decoding error');
 }
 
-describe.each(records)('$name.fromJson', ({ name, fromJson, json, record, keys }) => {
+describe.each(records)('$name.fromJson', ({ name, fromJson, json, record, shape }) => {
+  const keys = keysOf(shape);
+
+  it('is described under its own name', () => {
+    expect(shape.name).toBe(name);
+  });
+
   it('decodes the JSON of its factory into the factory record', () => {
     expect(fromJson(json())).toEqual(record());
   });

@@ -5,7 +5,7 @@ import type {
   RouteGenericInterface,
 } from 'fastify';
 import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
-import { AnswerCache } from './answerCache.ts';
+import { Answer, AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
   categoryJson,
@@ -64,35 +64,36 @@ export function registerApi(
   { db, random, cacheMs, publicOrigin }: ApiOptions,
 ) {
   const cache = new AnswerCache(cacheMs);
+  const pageStarts = new q.PageStarts();
   const fixed = publicOrigin ? fixedOrigin(publicOrigin) : undefined;
 
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
   function route<R extends RouteGenericInterface = RouteGenericInterface>(
     path: string,
     schema: FastifySchema,
-    answer: (request: FastifyRequest<R>, origin: Origin) => Promise<Json>,
+    answerOf: (request: FastifyRequest<R>, origin: Origin) => Promise<Json>,
     { reuse = true } = {},
   ) {
     app.get(path, { schema, schemaErrorFormatter: schemaError }, async (request, reply) => {
       const origin = fixed ?? requestOrigin(request);
       // Answers hold addresses on the request's own origin, so the origin is part of the key.
       const key = `${origin.base} ${request.url}`;
-      let body = reuse ? cache.get(key) : undefined;
-      if (body === undefined) {
+      let answer = reuse ? cache.get(key) : undefined;
+      if (answer === undefined) {
         // Kept as bytes, so a reused answer is not encoded again.
         // The schema above has checked the shapes that R names.
         const checked = request as unknown as FastifyRequest<R>;
-        body = Buffer.from(JSON.stringify(await answer(checked, origin)), 'utf8');
-        if (reuse) cache.set(key, body);
+        answer = new Answer(Buffer.from(JSON.stringify(await answerOf(checked, origin)), 'utf8'));
+        if (reuse) cache.set(key, answer);
       }
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       const encoding =
-        body.length >= MIN_COMPRESSED_BYTES
+        answer.body.length >= MIN_COMPRESSED_BYTES
           ? acceptedEncoding(request.headers['accept-encoding'])
           : null;
-      if (!encoding) return reply.send(body);
-      // A slow phone link carries a fifth of the bytes; compressing takes well under a millisecond.
-      return reply.header('Content-Encoding', encoding).send(compress(body, encoding));
+      if (!encoding) return reply.send(answer.body);
+      // A slow phone link carries a fifth of the bytes; a reused answer is compressed only once.
+      return reply.header('Content-Encoding', encoding).send(answer.encodedAs(encoding, compress));
     });
   }
 
@@ -113,7 +114,9 @@ export function registerApi(
 
   route<{ Querystring: PagingQuery }>('/api/companies', schemas.paging, async (request, origin) => {
     const page = paging(request.query);
-    const rows = unreachablePage(page) ? [] : await q.companiesPage(db, page);
+    const rows = unreachablePage(page)
+      ? []
+      : await q.companiesPage(db, page, undefined, pageStarts);
     return { results: await companyList(rows, origin), ...page };
   });
 
@@ -126,7 +129,7 @@ export function registerApi(
       const rows =
         unreachablePage(page) || unknownId(categoryId)
           ? []
-          : await q.companiesPage(db, page, categoryId);
+          : await q.companiesPage(db, page, categoryId, pageStarts);
       return { results: await companyList(rows, origin), ...page };
     },
   );

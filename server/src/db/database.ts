@@ -1,5 +1,6 @@
 import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -13,6 +14,7 @@ import {
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
+import { SqlitePool, sqlitePoolDialect } from './sqlitePool.ts';
 import { seedRows } from '../seed/rows.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -30,10 +32,17 @@ export interface DatabaseOptions {
   url?: string;
   /** SQLite file, created when missing. */
   file?: string;
-  /** Drop everything and seed again. */
+  /** Start the SQLite file afresh (refused for PostgreSQL, whose content is the operator's). */
   fresh?: boolean;
+  /**
+   * Fill an empty SQLite database with the demo content (the default for SQLite, so a fresh
+   * machine shows the whole app). A PostgreSQL database is never filled by itself.
+   */
+  seed?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
+  /** SQLite: threads that run the queries outside transactions (0: all in this thread). */
+  readerThreads?: number;
   /** PostgreSQL: how long opening a connection (or waiting for a free one) may take. */
   connectTimeoutMs?: number;
   /** PostgreSQL: how long one statement may run before it is given up. */
@@ -45,6 +54,7 @@ export interface DatabaseOptions {
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+export const DEFAULT_READER_THREADS = Math.min(4, availableParallelism());
 export const DEFAULT_CONNECT_TIMEOUT_MS = 2000;
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 export const DEFAULT_POOL_MAX = 10;
@@ -83,12 +93,16 @@ export function isUnavailable(error: unknown): boolean {
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<ContentDatabase> {
+  if (options.url && options.fresh) {
+    throw new Error(
+      'TIRVA_FRESH_DB only starts the embedded SQLite file afresh; a PostgreSQL database is never dropped by the service',
+    );
+  }
   if (!options.url) await prepareSqliteFile(options);
   const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
   try {
-    if (options.fresh && content.engine === 'postgres') await dropAll(content.db);
     await migrate(content.db as Kysely<unknown>);
-    await seedIfEmpty(content.db);
+    if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
   } catch (error) {
     await content.close();
     throw error;
@@ -126,7 +140,7 @@ async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     try {
       await migrate(db as Kysely<unknown>);
-      await seedIfEmpty(db);
+      if (options.seed ?? true) await seedIfEmpty(db);
     } finally {
       await db.destroy();
     }
@@ -206,7 +220,15 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
   }
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // A file is read by worker threads; a database in memory exists in this thread alone.
+  const readers = file === ':memory:' ? 0 : (options.readerThreads ?? DEFAULT_READER_THREADS);
+  const dialect =
+    readers > 0
+      ? sqlitePoolDialect(
+          new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS),
+        )
+      : new SqliteDialect({ database: sqlite });
+  const db = new Kysely<Database>({ dialect });
   return {
     db,
     engine: 'sqlite',
@@ -250,6 +272,24 @@ function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
  * The pool as Kysely sees it: faults of the link become DatabaseUnavailable, and a connection that
  * saw one is thrown away instead of being lent again (a timed-out query may still be running on it).
  */
+const statementNames = new Map<string, string>();
+
+/**
+ * Reads are prepared once per connection under a name made from their text, and reused: the
+ * service asks the same few statements all day. Other statements (migrations, imports) are not.
+ */
+function statementName(text: string): string | undefined {
+  if (!/^\s*(?:select|with)\b/i.test(text)) return undefined;
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `tirva_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    // Statements built from lists of ids vary in length; a bounded table is enough.
+    if (statementNames.size >= 2000) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
@@ -269,7 +309,10 @@ function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPo
       return {
         async query(text: string, parameters: ReadonlyArray<unknown>) {
           try {
-            return await client.query(text, [...parameters]);
+            const name = statementName(text);
+            return await (name
+              ? client.query({ name, text, values: [...parameters] })
+              : client.query(text, [...parameters]));
           } catch (error) {
             if (!isConnectionFault(error)) throw error;
             broken = true;
@@ -284,12 +327,6 @@ function guardedPool(pool: pg.Pool, onError: (error: Error) => void): PostgresPo
     },
     end: () => pool.end(),
   };
-}
-
-async function dropAll(db: Kysely<Database>): Promise<void> {
-  for (const table of [...tableNames, 'kysely_migration', 'kysely_migration_lock']) {
-    await sql`drop table if exists ${sql.table(table)} cascade`.execute(db);
-  }
 }
 
 async function seedIfEmpty(db: Kysely<Database>): Promise<void> {

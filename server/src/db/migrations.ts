@@ -1,4 +1,11 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { weekDays } from './schema.ts';
 
 // Column types that both engines understand alike ("double precision" is REAL in SQLite).
@@ -187,7 +194,100 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const mediaFiles: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('media_files')
+      .addColumn('address', 'text', (c) => c.primaryKey())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('body', isPostgres(db) ? sql`bytea` : sql`blob`, (c) => c.notNull())
+      .execute();
+  },
+};
+
+/**
+ * The row number of a company in the search table: ordered as (rank, id) for every 32-bit rank
+ * and id; `& 2147483647` gives the id back.
+ */
+const searchKey = (row: string) => `(${row}rank + 2147483648) * 2147483648 + ${row}id`;
+
+/**
+ * A counter that moves with every change to the companies, so a process that keeps where the
+ * pages of a list start knows when to look again, whoever wrote the change.
+ */
+const companyChanges: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('company_changes')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`insert into company_changes (id, version) values (1, 0)`.execute(db);
+    if (isPostgres(db)) {
+      await sql`
+        create function company_changed() returns trigger language plpgsql as $$
+        begin
+          update company_changes set version = version + 1 where id = 1;
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create trigger companies_changed after insert or update or delete or truncate on companies
+        for each statement execute function company_changed()`.execute(db);
+      // Search by trigrams where the server has the extension; without it search scans, as before.
+      await sql`
+        do $$ begin
+          create extension if not exists pg_trgm;
+        exception when others then
+          raise notice 'pg_trgm is not available: search reads every company';
+        end $$`.execute(db);
+      await sql`
+        do $$ begin
+          if exists (select 1 from pg_extension where extname = 'pg_trgm') then
+            create index companies_by_search_text on companies using gin (search_text gin_trgm_ops);
+          end if;
+        end $$`.execute(db);
+    } else {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`
+          create trigger ${sql.raw(`companies_${event}_changed`)} after ${sql.raw(event)} on companies
+          begin update company_changes set version = version + 1 where id = 1; end`.execute(db);
+      }
+      // The folded search text by trigrams, each company under a number that orders the rows as
+      // the lists do (rank, then id), so a search reads its page in order and stops there.
+      await sql`
+        create virtual table companies_search using fts5(
+          search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+        )`.execute(db);
+      await sql`
+        insert into companies_search (rowid, search_text)
+          select ${sql.raw(searchKey(''))}, search_text from companies`.execute(db);
+      await sql`
+        create trigger companies_search_insert after insert on companies begin
+          insert into companies_search (rowid, search_text)
+            values (${sql.raw(searchKey('new.'))}, new.search_text);
+        end`.execute(db);
+      await sql`
+        create trigger companies_search_delete after delete on companies begin
+          delete from companies_search where rowid = ${sql.raw(searchKey('old.'))};
+        end`.execute(db);
+      await sql`
+        create trigger companies_search_update after update of id, rank, search_text on companies
+        begin
+          delete from companies_search where rowid = ${sql.raw(searchKey('old.'))};
+          insert into companies_search (rowid, search_text)
+            values (${sql.raw(searchKey('new.'))}, new.search_text);
+        end`.execute(db);
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_media_files': mediaFiles,
+  '0003_company_changes_and_search': companyChanges,
+};
 
 /** Every table, children first, so they can be dropped in this order. */
 export const tableNames = [
@@ -204,6 +304,9 @@ export const tableNames = [
   'companies',
   'company_categories',
 ] as const;
+
+/** How many migrations a database up to date has run. */
+export const MIGRATION_COUNT = Object.keys(migrations).length;
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,

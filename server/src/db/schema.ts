@@ -163,6 +163,20 @@ export interface WeatherTable {
   icon_path: string;
 }
 
+/** A picture an import brought as a file, under a name made from its bytes. */
+export interface MediaFileTable {
+  /** Below /media/: "files/<hash>.<extension>". */
+  address: string;
+  content_type: string;
+  body: Buffer;
+}
+
+/** One row: moves at every change to the companies. */
+export interface CompanyChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -176,4 +190,6 @@ export interface Database {
   motivations: MotivationTable;
   featured: FeaturedTable;
   weather: WeatherTable;
+  media_files: MediaFileTable;
+  company_changes: CompanyChangesTable;
 }

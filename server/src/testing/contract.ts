@@ -1,160 +1,39 @@
-// What the app accepts in each record, written as data, and a checker that lists every breach.
-import { weekDays } from '../db/schema.ts';
+// The app's records as shapes its answers are checked against, and a checker that lists every breach.
 
-type Kind =
-  | 'int'
-  | 'int?'
-  | 'num'
-  | 'num?'
-  | 'text'
-  | 'text?'
-  | 'bool'
-  | 'bool?'
-  | 'hex'
-  | 'hex?'
-  | 'date'
-  | 'time?'
-  | 'url'
-  | 'url?'
-  | 'schemeless';
+import * as shapes from '../../../src/Models/shapes.ts';
+
+type Kind = shapes.Kind;
 
 export type Shape = { [key: string]: Kind | Shape | { nullable: Shape } };
 
 const DATE = /^\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const TIME = /^\d{2}:\d{2}:\d{2}(?:\.\d+)?$/;
 
-export const category: Shape = {
-  id: 'int',
-  name: 'text',
-  icon: 'text',
-  bg_color: 'hex',
-  icon_url: 'url',
-};
-
-export const schedule: Shape = {
-  id: 'int?',
-  company_id: 'int?',
-  ...Object.fromEntries(
-    weekDays.flatMap((d) => [
-      [`${d}_start`, 'time?'],
-      [`${d}_end`, 'time?'],
+/** The shared description of a record as the shape its answers are checked against. */
+function shapeOf(record: shapes.RecordShape): Shape {
+  return Object.fromEntries(
+    record.keys.map(([key, rule]) => [
+      key,
+      typeof rule === 'string'
+        ? rule
+        : rule.nullable
+          ? { nullable: shapeOf(rule.record) }
+          : shapeOf(rule.record),
     ]),
-  ),
-  isgard: 'bool?',
-  ish24: 'bool?',
-};
+  );
+}
 
-export const company: Shape = {
-  id: 'int',
-  name: 'text',
-  description: 'text?',
-  logo: 'url?',
-  cover_image: 'url?',
-  address: 'text',
-  mobile_number: 'text',
-  email: 'text',
-  website: 'text',
-  category_ids: 'text',
-  maps_location: 'text',
-  categories: category,
-  schedule: { nullable: schedule },
-  facebook: 'text?',
-  insta: 'text?',
-  linkedin: 'text?',
-  twitter: 'text?',
-  whatsapp: 'text?',
-  youtube: 'text?',
-};
-
-export const product: Shape = {
-  id: 'int',
-  status: 'text',
-  title: 'text',
-  content: 'text',
-  image: 'text?',
-  price: 'num?',
-  isCatalogue: 'bool',
-  company_id: 'int',
-  cover_url: 'url?',
-};
-
-export const agency: Shape = {
-  id: 'int',
-  title: 'text',
-  adresse: 'text',
-  mobile_number: 'text?',
-  email: 'text?',
-  maps: 'text',
-  image: 'text',
-  company_id: 'int',
-  cover_url: 'url',
-};
-
-export const photo: Shape = { id: 'int', company_id: 'int', legend: 'text', photo_url: 'url' };
-
-export const dealCategory: Shape = { id: 'int', name: 'text', color: 'hex?' };
-
-export const deal: Shape = {
-  id: 'int',
-  title: 'text',
-  description: 'text',
-  category: 'text',
-  image: 'url',
-  min_price: 'int',
-  max_price: 'int?',
-  location: 'text',
-  location_details: 'text?',
-  publisher_type: 'text',
-  publisher_id: 'int',
-  maps: 'text?',
-  start_at: 'date',
-  expire_at: 'date',
-  publisher: company,
-  categories: dealCategory,
-};
-
-export const job: Shape = {
-  id: 'int',
-  company_id: 'int',
-  job_title: 'text',
-  job_description: 'text',
-  minimum_degree: 'text',
-  job_type: 'text',
-  job_category: 'text',
-  closed_at: 'date',
-  city_location: 'text',
-  published_at: 'date',
-  updated_at: 'date',
-  missions: 'text',
-  company,
-};
-
-export const motivation: Shape = {
-  id: 'int',
-  legend: 'text',
-  published_by: 'text',
-  photo_url: 'url',
-};
-
-export const featured: Shape = {
-  id: 'int',
-  title: 'text',
-  type: 'text',
-  element_id: 'int',
-  content: 'text',
-  image: 'text',
-  cover_url: 'url',
-  company: { nullable: company },
-  deal: { nullable: deal },
-};
-
-export const weather: Shape = {
-  id: 'int',
-  location: 'text',
-  temp_c: 'num',
-  text: 'text',
-  icon_url: 'schemeless',
-};
+export const category = shapeOf(shapes.category);
+export const company = shapeOf(shapes.company);
+export const product = shapeOf(shapes.product);
+export const agency = shapeOf(shapes.agency);
+export const photo = shapeOf(shapes.companyPhoto);
+export const dealCategory = shapeOf(shapes.dealsCategory);
+export const deal = shapeOf(shapes.deal);
+export const job = shapeOf(shapes.job);
+export const motivation = shapeOf(shapes.motivation);
+export const featured = shapeOf(shapes.featured);
+export const weather = shapeOf(shapes.weather);
 
 function kindHolds(kind: Kind, value: unknown, origin: string): boolean {
   const optional = kind.endsWith('?');
@@ -162,7 +41,7 @@ function kindHolds(kind: Kind, value: unknown, origin: string): boolean {
   switch (kind.replace('?', '')) {
     case 'int':
       return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'num':
+    case 'real':
       return typeof value === 'number' && Number.isFinite(value);
     case 'text':
       return typeof value === 'string';
@@ -174,9 +53,9 @@ function kindHolds(kind: Kind, value: unknown, origin: string): boolean {
       return typeof value === 'string' && DATE.test(value);
     case 'time':
       return typeof value === 'string' && TIME.test(value);
-    case 'url':
+    case 'picture':
       return typeof value === 'string' && value.startsWith(`${origin}/media/`);
-    case 'schemeless':
+    case 'schemeless picture':
       return (
         typeof value === 'string' && value.startsWith(`${origin.replace(/^https?:/, '')}/media/`)
       );

@@ -19,6 +19,8 @@ import pg from 'pg';
 
 export interface TestPostgres {
   url: string;
+  /** The address of a new, empty database on the same server. */
+  newDatabase(name: string): Promise<string>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
   /** Shuts the server down (fast: open connections are ended), keeping its data. */
@@ -193,8 +195,19 @@ export async function startPostgres(bin: string): Promise<TestPostgres> {
     await stop();
     throw error;
   }
+  const newDatabase = async (name: string) => {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(`create database ${pg.escapeIdentifier(name)}`);
+    } finally {
+      await admin.end();
+    }
+    return `postgres://postgres@127.0.0.1:${port}/${encodeURIComponent(name)}`;
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/tirva_test`,
+    newDatabase,
     stop,
     halt,
     resume,

@@ -1,0 +1,302 @@
+// Checks a content file against its format and what the database already holds, and lists every
+// problem with the path to it, e.g. `companies[12].schedule.monday_start: expected "HH:mm:ss",
+// found "8h"`. A file without problems comes back as the rows to write.
+import {
+  FORMAT,
+  fileTables,
+  scheduleKeys,
+  tableFormats,
+  toRow,
+  type FileKey,
+  type FileKind,
+  type FileRecord,
+  type FileTable,
+  type LinkedTable,
+} from './format.ts';
+import { pictureFile, type PictureFile } from '../media/stored.ts';
+
+/** What the database holds that a file may refer to. */
+export interface Known {
+  ids: Record<LinkedTable, Set<number>>;
+  /** Weather location keys and the id holding each. */
+  locationKeys: Map<string, number>;
+  /** Does the service already serve this address below /media/ ("logos/3.svg")? */
+  hasPicture(address: string): boolean;
+}
+
+/** Reads a file that a record names, relative to the content file; undefined when there is none. */
+export type FileReader = (relative: string) => Buffer | undefined;
+
+export interface Checked {
+  problems: string[];
+  /** The records as rows, pictures already turned into addresses (only when there is no problem). */
+  rows: Partial<Record<FileTable | 'schedules', Record<string, unknown>[]>>;
+  /** Pictures brought as files, by their address below /media/. */
+  pictures: Map<string, PictureFile>;
+}
+
+export const emptyKnown = (): Known => ({
+  ids: {
+    company_categories: new Set(),
+    companies: new Set(),
+    deal_categories: new Set(),
+    deals: new Set(),
+  },
+  locationKeys: new Map(),
+  hasPicture: () => false,
+});
+
+const MAX_INT = 2_147_483_647;
+const DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+/** A date the app reads: the form above, with a day its month has and a time of the day. */
+function isDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((v) => (v === undefined ? 0 : Number(v)));
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const zone = m[8] === undefined || (Number(m[8]) <= 23 && Number(m[9] ?? 0) <= 59);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= days &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zone
+  );
+}
+const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d:[0-5]\d(?:\.\d+)?$/;
+const HEX = /^[0-9A-Fa-f]{6}$/;
+/** A file beside the content file: a relative path of plain names, no way out of its folder. */
+const RELATIVE = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._\- /]+$/;
+export const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.(?:svg|png|jpg|webp|gif)$/;
+
+const expected: Record<string, string> = {
+  int: 'an integer',
+  real: 'a number',
+  text: 'a text',
+  bool: 'true or false',
+  hex: 'six hexadecimal digits ("31AFDE")',
+  date: 'a date ("2024-08-03 10:00:00")',
+  time: '"HH:mm:ss"',
+  picture: 'a picture address below /media/ or the name of a picture file beside the content file',
+  schedule: 'an object',
+};
+
+function expectation(kind: FileKind): string {
+  const base = kind.replace('?', '');
+  // Hours are mostly given; "or null" would only lengthen every line about them.
+  if (kind === 'time?') return expected.time;
+  return kind.endsWith('?') || kind === 'schedule' ? `${expected[base]} or null` : expected[base];
+}
+
+function shown(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  const text = JSON.stringify(value);
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
+function holds(kind: FileKind, value: unknown): boolean {
+  if (value === null) return kind.endsWith('?');
+  switch (kind.replace('?', '')) {
+    case 'int':
+      return Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_INT;
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'text':
+    case 'picture':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'hex':
+      return typeof value === 'string' && HEX.test(value);
+    case 'date':
+      return typeof value === 'string' && isDate(value);
+    case 'time':
+      return typeof value === 'string' && TIME.test(value);
+    default:
+      return false;
+  }
+}
+
+export function checkDocument(document: unknown, known: Known, readFile: FileReader): Checked {
+  const problems: string[] = [];
+  const rows: Checked['rows'] = {};
+  const pictures = new Map<string, PictureFile>();
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    return { problems: [`(file): expected an object, found ${shown(document)}`], rows, pictures };
+  }
+  const file = document as Record<string, unknown>;
+  if (file.format !== FORMAT) {
+    problems.push(`format: expected ${JSON.stringify(FORMAT)}, found ${shown(file.format)}`);
+  }
+  for (const name of Object.keys(file)) {
+    if (name !== 'format' && !(fileTables as readonly string[]).includes(name)) {
+      problems.push(`${name}: not a table of the content file`);
+    }
+  }
+
+  // Every id of the file first, so a link may point forward.
+  const fileIds = {} as Record<FileTable, Map<number, number>>;
+  const lists = {} as Record<FileTable, FileRecord[]>;
+  for (const table of fileTables) {
+    const list = file[table] ?? [];
+    fileIds[table] = new Map();
+    lists[table] = [];
+    if (!Array.isArray(list)) {
+      problems.push(`${table}: expected a list, found ${shown(list)}`);
+      continue;
+    }
+    lists[table] = list as FileRecord[];
+    list.forEach((record: unknown, i) => {
+      const id = (record as FileRecord | null)?.id;
+      if (!Number.isSafeInteger(id) || (id as number) < 1 || (id as number) > MAX_INT) return;
+      const first = fileIds[table].get(id as number);
+      if (first !== undefined) {
+        problems.push(`${table}[${i}].id: ${id} is already the id of ${table}[${first}]`);
+      } else fileIds[table].set(id as number, i);
+    });
+  }
+  const linked = (table: LinkedTable, id: number) =>
+    fileIds[table].has(id) || known.ids[table].has(id);
+
+  const scheduleIds = new Map<number, string>();
+  const locationKeys = new Map<string, string>();
+  const storedAs = new Map<string, string>();
+
+  /** The address a picture value stands for, or undefined after naming its problem. */
+  function picture(at: string, value: string): string | undefined {
+    if (value.startsWith('/media/')) {
+      const address = value.slice('/media/'.length);
+      if (known.hasPicture(address) || pictures.has(address)) return value;
+      // An exported file carries its stored pictures beside it under the same address.
+      const body = MEDIA_ADDRESS.test(address) ? readFile(`media/${address}`) : undefined;
+      const brought = body && pictureFile(address, body);
+      if (brought && typeof brought !== 'string' && brought.address === address) {
+        pictures.set(address, brought);
+        return value;
+      }
+      problems.push(
+        `${at}: no picture ${JSON.stringify(value)} below /media/, nor the file media/${address} beside the content file`,
+      );
+      return undefined;
+    }
+    if (!RELATIVE.test(value)) {
+      problems.push(`${at}: expected ${expected.picture}, found ${shown(value)}`);
+      return undefined;
+    }
+    const done = storedAs.get(value);
+    if (done) return done;
+    const body = readFile(value);
+    if (!body) {
+      problems.push(`${at}: no picture file ${JSON.stringify(value)} beside the content file`);
+      return undefined;
+    }
+    const brought = pictureFile(value, body);
+    if (typeof brought === 'string') {
+      problems.push(`${at}: ${brought}`);
+      return undefined;
+    }
+    pictures.set(brought.address, brought);
+    storedAs.set(value, `/media/${brought.address}`);
+    return `/media/${brought.address}`;
+  }
+
+  /** Checks one record's keys; gives the record with pictures as addresses, or undefined. */
+  function record(
+    at: string,
+    value: unknown,
+    keys: FileKey[],
+    table: string,
+  ): FileRecord | undefined {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      problems.push(`${at}: expected an object, found ${shown(value)}`);
+      return undefined;
+    }
+    const given = value as FileRecord;
+    const before = problems.length;
+    const out: FileRecord = {};
+    for (const name of Object.keys(given)) {
+      if (!keys.some((k) => k.key === name)) problems.push(`${at}.${name}: not a key of ${table}`);
+    }
+    for (const k of keys) {
+      const here = `${at}.${k.key}`;
+      const v = given[k.key];
+      if (k.kind === 'schedule') {
+        out[k.key] = v;
+        continue;
+      }
+      if (v === undefined || !holds(k.kind, v)) {
+        problems.push(`${here}: expected ${expectation(k.kind)}, found ${shown(v)}`);
+        continue;
+      }
+      if (k.key === 'id' && ((v as number) < 1 || (v as number) > MAX_INT)) {
+        problems.push(`${here}: expected an id from 1 to ${MAX_INT}, found ${shown(v)}`);
+        continue;
+      }
+      if (k.link && v !== null && !linked(k.link, v as number)) {
+        problems.push(`${here}: no ${k.link} record with id ${v} in the file or the database`);
+        continue;
+      }
+      out[k.key] =
+        (k.kind === 'picture' || k.kind === 'picture?') && v !== null
+          ? picture(here, v as string)
+          : v;
+    }
+    return problems.length === before ? out : undefined;
+  }
+
+  for (const table of fileTables) {
+    const { keys } = tableFormats[table];
+    const checked: Record<string, unknown>[] = [];
+    lists[table].forEach((value, i) => {
+      const at = `${table}[${i}]`;
+      const r = record(at, value, keys, table);
+      if (table === 'companies' && r) {
+        const schedule = r.schedule;
+        if (schedule !== null && schedule !== undefined) {
+          const s = record(`${at}.schedule`, schedule, scheduleKeys, 'schedule');
+          if (s) {
+            const first = scheduleIds.get(s.id as number);
+            if (first) problems.push(`${at}.schedule.id: ${s.id} is already the id of ${first}`);
+            else scheduleIds.set(s.id as number, `${at}.schedule`);
+            (rows.schedules ??= []).push({ ...toRow(scheduleKeys, s), company_id: r.id });
+          }
+        } else if (schedule === undefined) {
+          problems.push(`${at}.schedule: expected ${expectation('schedule')}, found nothing`);
+        }
+      }
+      if (table === 'featured' && r) {
+        const target = r.type === 'company' ? 'companies' : r.type === 'deal' ? 'deals' : null;
+        if (!target) {
+          problems.push(`${at}.type: expected "company" or "deal", found ${shown(r.type)}`);
+        } else if (!linked(target, r.element_id as number)) {
+          problems.push(
+            `${at}.element_id: no ${target} record with id ${r.element_id} in the file or the database`,
+          );
+        }
+      }
+      if (table === 'weather' && r) {
+        const place = r.location_key as string;
+        const first = locationKeys.get(place);
+        const holder = known.locationKeys.get(place);
+        if (first) problems.push(`${at}.location_key: ${shown(place)} is already that of ${first}`);
+        else if (holder !== undefined && holder !== r.id && !fileIds.weather.has(holder)) {
+          problems.push(
+            `${at}.location_key: ${shown(place)} is that of weather ${holder} in the database`,
+          );
+        } else locationKeys.set(place, at);
+      }
+      if (r) checked.push(toRow(keys, r));
+    });
+    rows[table] = checked;
+  }
+  return problems.length === 0
+    ? { problems, rows, pictures }
+    : { problems, rows: {}, pictures: new Map() };
+}
