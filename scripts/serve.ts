@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 /** Shared by the measuring scripts: a built app served by the content service on a free port. */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function ensureBuild(): void {
-  if (existsSync(path.join(projectRoot, 'dist/index.html')) && !process.argv.includes('--build'))
-    return;
-  console.log('Building the app...');
+/** Builds the app of `root` (this copy by default) unless a build is there and --build not given. */
+export function ensureBuild(root = projectRoot): void {
+  if (existsSync(path.join(root, 'dist/index.html')) && !process.argv.includes('--build')) return;
+  console.log(`Building the app in ${root}...`);
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: projectRoot,
+    cwd: root,
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the build failed');
@@ -36,12 +36,22 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  /** The copy of the project whose service and build are run (this one by default). */
+  root?: string;
+  /** A fixed port; a free one by default. */
+  port?: number;
+}
+
 /** Starts the content service with a fresh copy of its seed; resolves once it answers. */
-export async function startService(label: string): Promise<RunningService> {
-  const port = await freePort();
+export async function startService(
+  label: string,
+  { root = projectRoot, port: fixedPort }: ServiceOptions = {},
+): Promise<RunningService> {
+  const port = fixedPort ?? (await freePort());
   const dbFile = `data/${label}-${port}.sqlite`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
@@ -54,7 +64,7 @@ export async function startService(label: string): Promise<RunningService> {
   const origin = `http://127.0.0.1:${port}`;
   const forgetDb = () => {
     for (const suffix of ['', '-wal', '-shm', '-journal'])
-      rmSync(path.join(projectRoot, `${dbFile}${suffix}`), { force: true });
+      rmSync(path.join(root, `${dbFile}${suffix}`), { force: true });
   };
   const stop = () =>
     new Promise<void>((resolve) => {
