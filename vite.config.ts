@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precacheWorker } from './scripts/vite-precache.ts';
 import { precompress } from './scripts/vite-compress.ts';
+import { inlineEntryCss } from './scripts/vite-inline-css.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -30,7 +31,7 @@ const optimized = [
 ];
 
 export default defineConfig({
-  plugins: [react(), precacheWorker(), precompress()],
+  plugins: [react(), inlineEntryCss(), precacheWorker(), precompress()],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { include: optimized },
