@@ -10,6 +10,7 @@ import { whenIdle } from '../platform/prefetch';
 import { useFuture, useInterval } from '../platform/useFuture';
 import { CompanyDetails, DealDetails } from '../screens';
 import { api } from '../service/api';
+import { endpoints } from '../service/endpoints';
 import { truncateString } from '../utils/truncateString';
 import { PlainImage } from './PlainImage';
 import { mediumTitleWhite } from './titles';
@@ -44,7 +45,7 @@ function useQuietAfter(ready: boolean): boolean {
 
 /** The rotating banner of featured companies and deals. */
 export function AutoSlideImageSlider() {
-  const slides = useFuture(fetchImageSlides);
+  const slides = useFuture(fetchImageSlides, endpoints['featured/random'].row);
   const hasSlides = slides.status === 'done' && slides.value.length > 0;
   const quiet = useQuietAfter(hasSlides);
   // A failed or empty answer is not worth a message on the home page: the spinner stays.

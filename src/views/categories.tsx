@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { Category } from '../Models/CompanyCategory';
 import { useFuture } from '../platform/useFuture';
 import { api } from '../service/api';
+import { endpoints } from '../service/endpoints';
 import { categoryItem } from './category';
 import { FailWidget } from './widget/FailMessage';
 import { Progress } from './widget/Progress';
@@ -23,7 +24,7 @@ function shuffled<T>(items: readonly T[]): T[] {
 
 /** The strip of company categories, one chip each, in a random order. */
 export function Categories() {
-  const categoryFuture = useFuture(fetchData);
+  const categoryFuture = useFuture(fetchData, endpoints.company_categories.row);
   const order = useMemo(
     () => (categoryFuture.status === 'done' ? shuffled(categoryFuture.value) : []),
     [categoryFuture],
