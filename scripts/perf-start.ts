@@ -42,8 +42,9 @@ type ProbedWindow = Window & { __tirvaMarks?: Marks };
  * Runs in the page before the app. It finds things the way a person would: the splash by its
  * "Tirva" logo, the chips under "Catégories" and the first card under "Top Entreprises" (tappable
  * elements after those titles), the card's logo picture once decoded, and the details screen by its
- * "A propos" section. Each mark is the time (from the navigation start) just after the frame that
- * first showed it was painted.
+ * contact row ("Appeler"), which comes with the company's name in the screen's first frame. Each
+ * mark is the time (from the navigation start) just after the frame that first showed it was
+ * painted.
  *
  * The probe must not slow down what it measures: its searches run once per frame, just before it
  * is painted, and only for the marks still missing.
@@ -135,7 +136,7 @@ function probe() {
       screen &&
       marks.tap !== undefined &&
       !screensAtTap.includes(screen) &&
-      titled(screen, 'A propos')
+      titled(screen, 'Appeler')
     ) {
       markAfterThisPaint('detailsPainted');
     }

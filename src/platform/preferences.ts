@@ -23,6 +23,16 @@ function read(key: string): Stored<string | null> {
   return Preferences.get({ key }).then(({ value }) => value);
 }
 
+/**
+ * Stores a text: straight into localStorage on the web, in the order of the calls (the store's
+ * own web code would be downloaded first, and two writes waiting for it may land in either
+ * order); native stores through the plugin.
+ */
+async function write(key: string, value: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) await Preferences.set({ key, value });
+  else localStorage.setItem(WEB_PREFIX + key, value);
+}
+
 function then<T, R>(value: Stored<T>, map: (value: T) => R): Stored<R> {
   return value instanceof Promise ? value.then(map) : map(value);
 }
@@ -46,7 +56,7 @@ export async function getBool(key: string): Promise<boolean | undefined> {
 }
 
 export async function setBool(key: string, value: boolean): Promise<void> {
-  await Preferences.set({ key, value: String(value) });
+  await write(key, String(value));
 }
 
 export async function getText(key: string): Promise<string | undefined> {
@@ -54,7 +64,7 @@ export async function getText(key: string): Promise<string | undefined> {
 }
 
 export async function setText(key: string, value: string): Promise<void> {
-  await Preferences.set({ key, value });
+  await write(key, value);
 }
 
 export const PREF_POLICY_ACCEPTED = 'isPolicyAccepted';

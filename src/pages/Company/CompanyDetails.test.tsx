@@ -98,8 +98,9 @@ describe('CompanyDetails', () => {
   it("paints the header, name and contact row first, the sections' requests already made", async () => {
     for (const load of Object.values(api)) load.mockClear();
     let first: Record<string, unknown> | undefined;
-    // The first frame after the screen is put in place, before the sections below have come.
-    requestAnimationFrame(() => {
+    // What the screen holds as it is first put in place.
+    const watch = new MutationObserver(() => {
+      if (first || !document.querySelector('h1')) return;
       first = {
         name: document.querySelector('h1')?.textContent,
         contact: page.getByRole('button', { name: 'Appeler' }).elements().length,
@@ -107,8 +108,10 @@ describe('CompanyDetails', () => {
         asked: Object.values(api).map((load) => load.mock.calls),
       };
     });
+    watch.observe(document.body, { childList: true, subtree: true });
     await renderScreen(<CompanyDetails company={makeCompany({ id: 12 })} />);
     await sectionsLoaded();
+    watch.disconnect();
     expect(first).toEqual({
       name: "Pâtisserie L'Étoile du Congo",
       contact: 1,
