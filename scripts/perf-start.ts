@@ -298,7 +298,9 @@ async function runTwice(origin: string, second: boolean, label: string): Promise
 
 const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
 
-function table(title: string, columns: { name: string; runs: RunFigures[] }[]) {
+/** Prints the medians side by side; true when this copy (the first column) meets every goal. */
+function table(title: string, columns: { name: string; runs: RunFigures[] }[]): boolean {
+  let met = true;
   console.log(`\n== ${title}, medians of ${RUNS} runs (CPU 4x slower, 150 ms RTT, 1.6 Mbps)`);
   console.log(
     `  ${'from the navigation start'.padEnd(40)}${columns.map((c) => c.name.padStart(14)).join('')}   goal`,
@@ -306,6 +308,7 @@ function table(title: string, columns: { name: string; runs: RunFigures[] }[]) {
   for (const [figure, label] of FIGURES) {
     const cells = columns.map((c) => ms(median(c.runs.map((r) => r[figure]))).padStart(14));
     const goal = GOALS[figure];
+    if (goal !== undefined && median(columns[0].runs.map((r) => r[figure])) > goal) met = false;
     console.log(`  ${label.padEnd(40)}${cells.join('')}   ${goal ? `<= ${ms(goal)}` : ''}`);
   }
   for (const c of columns) {
@@ -314,6 +317,7 @@ function table(title: string, columns: { name: string; runs: RunFigures[] }[]) {
         `details ${c.runs.map((r) => Math.round(r.details)).join(', ')}`,
     );
   }
+  return met;
 }
 
 const apps = [{ name: 'this copy', root: projectRoot }];
@@ -339,11 +343,16 @@ try {
 } finally {
   await Promise.all(services.map((s) => s.stop()));
 }
-table(
+const firstMet = table(
   'first start (nothing cached, no service worker)',
   apps.map((app, a) => ({ name: app.name, runs: results[a].first })),
 );
-table(
+const secondMet = table(
   'second start (shell from the service worker, pictures cached)',
   apps.map((app, a) => ({ name: app.name, runs: results[a].second })),
 );
+// A second start must be no slower than a first one.
+const firstCard = (runs: RunFigures[]) => median(runs.map((r) => r.firstCard));
+const noSlower = firstCard(results[0].second) <= firstCard(results[0].first);
+console.log(`\nsecond start no slower than the first (first card): ${noSlower ? 'ok' : 'MISSED'}`);
+process.exit(firstMet && secondMet && noSlower ? 0 : 1);
