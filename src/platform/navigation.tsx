@@ -209,10 +209,13 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
                 dismissible: false,
               } satisfies Entry);
         preparedRef.current = null;
-        showNewScreen(() => {
+        const show = () => {
           setPrepared(null);
           setStack([entry]);
-        });
+        };
+        // A prepared screen is built already: showing it is a short, urgent update.
+        if (ready?.route === route) show();
+        else showNewScreen(show);
       },
       prepare(route) {
         let ready = preparedRef.current;

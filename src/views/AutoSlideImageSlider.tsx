@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -38,7 +38,11 @@ function useQuietAfter(ready: boolean): boolean {
   const [quiet, setQuiet] = useState(false);
   useEffect(() => {
     if (!ready || quiet) return;
-    return whenIdle(() => setQuiet(true), { delayMs: SETTLE_MS, timeoutMs: 500 });
+    // Built in slices, so that frames and taps keep coming while the carousel is made.
+    return whenIdle(() => startTransition(() => setQuiet(true)), {
+      delayMs: SETTLE_MS,
+      timeoutMs: 500,
+    });
   }, [ready, quiet]);
   return quiet;
 }
