@@ -4,7 +4,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { chromiumPath } from './chromium.ts';
-import { ensureBuild, freePort, isRoot, median, projectRoot, startService } from './serve.ts';
+import { argValue, freePort, isRoot, median, startCopies } from './serve.ts';
 
 // Lighthouse (mobile settings) on the built app served by the content service: median of RUNS
 // runs for a first start and for a start after the policy was accepted, with real (devtools)
@@ -15,14 +15,8 @@ import { ensureBuild, freePort, isRoot, median, projectRoot, startService } from
 //                      [-- --against ../other-copy] [-- --port 9140]
 //
 // --against runs a second built copy of the app in the same rounds, interleaved.
-const arg = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
-const RUNS = Number(arg('--runs') ?? 5);
-const AGAINST = arg('--against');
-const PORT = arg('--port') ? Number(arg('--port')) : undefined;
-const ONLY = arg('--only');
+const RUNS = Number(argValue('--runs') ?? 5);
+const ONLY = argValue('--only');
 
 interface Throttling {
   name: string;
@@ -234,17 +228,9 @@ function examples(lhr: Report, id: string): string {
     .join('');
 }
 
-const apps = [{ name: 'this copy', root: projectRoot }];
-if (AGAINST) apps.push({ name: path.basename(path.resolve(AGAINST)), root: path.resolve(AGAINST) });
-for (const app of apps) ensureBuild(app.root);
-const services = await Promise.all(
-  apps.map((app, index) =>
-    startService('lighthouse', {
-      root: app.root,
-      port: PORT === undefined ? undefined : PORT + index,
-    }),
-  ),
-);
+const apps = await startCopies('lighthouse');
+const services = apps.map((app) => app.service);
+
 let allMet = true;
 try {
   for (const throttling of throttlings) {

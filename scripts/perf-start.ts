@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { chromiumPath } from './chromium.ts';
-import { ensureBuild, isRoot, median, projectRoot, startService } from './serve.ts';
+import { argValue, isRoot, median, startCopies } from './serve.ts';
 
 // Start-up and tap timings as a phone would see them: 4x CPU slowdown and a slow-4G network
 // (150 ms round trip, 1.6 Mbps), every figure counted from the navigation start. A first start
@@ -12,13 +11,7 @@ import { ensureBuild, isRoot, median, projectRoot, startService } from './serve.
 //
 // --against runs a second built copy of the app (another checkout, a starter app served the same
 // way) in the same rounds, interleaved, so a busy machine weighs on both alike.
-const arg = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
-const RUNS = Number(arg('--runs') ?? 5);
-const AGAINST = arg('--against');
-const PORT = arg('--port') ? Number(arg('--port')) : undefined;
+const RUNS = Number(argValue('--runs') ?? 5);
 
 /** Benchmark figures of the app, from the navigation start; shown beside the medians. */
 const GOALS: Partial<Record<Figure, number>> = {
@@ -320,14 +313,9 @@ function table(title: string, columns: { name: string; runs: RunFigures[] }[]): 
   return met;
 }
 
-const apps = [{ name: 'this copy', root: projectRoot }];
-if (AGAINST) apps.push({ name: path.basename(path.resolve(AGAINST)), root: path.resolve(AGAINST) });
-for (const app of apps) ensureBuild(app.root);
-const services = await Promise.all(
-  apps.map((app, index) =>
-    startService('perf', { root: app.root, port: PORT === undefined ? undefined : PORT + index }),
-  ),
-);
+const apps = await startCopies('perf');
+const services = apps.map((app) => app.service);
+
 const results = apps.map(() => ({ first: [] as RunFigures[], second: [] as RunFigures[] }));
 try {
   for (let round = 0; round < RUNS; round++) {

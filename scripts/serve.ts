@@ -100,3 +100,35 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The value after `name` on the command line, if it was given. */
+export function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+export interface MeasuredCopy {
+  name: string;
+  service: RunningService;
+}
+
+/**
+ * This copy and, with `--against DIR`, another checkout of the app, to be measured in the same
+ * rounds: each built if needed and served by its own content service, on `--port N` and N + 1
+ * when given, else on free ports.
+ */
+export async function startCopies(label: string): Promise<MeasuredCopy[]> {
+  const against = argValue('--against');
+  const port = argValue('--port');
+  const roots = [projectRoot, ...(against ? [path.resolve(against)] : [])];
+  for (const root of roots) ensureBuild(root);
+  return Promise.all(
+    roots.map(async (root, index) => ({
+      name: index === 0 ? 'this copy' : path.basename(root),
+      service: await startService(label, {
+        root,
+        port: port === undefined ? undefined : Number(port) + index,
+      }),
+    })),
+  );
+}
