@@ -32,18 +32,20 @@ const SETTLE_MS = 150;
 /**
  * Becomes true at the first quiet moment a little after `ready`: the carousel is the costliest
  * piece of the home page to build, so the cards and chips whose answers arrive with its own are
- * drawn first.
+ * drawn first. Slides that were there before the section (asked for during the splash) come with
+ * the other answers, all shown already: then nothing is left to wait for but the first paint.
  */
 function useQuietAfter(ready: boolean): boolean {
   const [quiet, setQuiet] = useState(false);
+  const [readyAtOnce] = useState(ready);
   useEffect(() => {
     if (!ready || quiet) return;
     // Built in slices, so that frames and taps keep coming while the carousel is made.
     return whenIdle(() => startTransition(() => setQuiet(true)), {
-      delayMs: SETTLE_MS,
+      delayMs: readyAtOnce ? 0 : SETTLE_MS,
       timeoutMs: 500,
     });
-  }, [ready, quiet]);
+  }, [ready, quiet, readyAtOnce]);
   return quiet;
 }
 
