@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/vite-compress.ts';
+import { inlineEntryCss } from './scripts/vite-inline-css.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -34,6 +35,7 @@ const optimized = [
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryCss(),
     // The offline worker (src/platform/sw/sw.ts) with the list of every file of this build, each
     // with a revision, so that a new build downloads only the files that changed.
     VitePWA({

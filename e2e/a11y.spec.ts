@@ -365,8 +365,8 @@ const stopped = new WeakSet<Page>();
 
 async function splash(page: Page, theme: Theme): Promise<Locator> {
   await start(page, { theme, paused: true });
-  // Half way between the logo's fade-in (1 s) and the way out (3 s).
-  await page.clock.runFor(1500);
+  // The logo fades in on the page's own clock (an animation from the first paint); the stopped
+  // clock of the scripts keeps the splash's way out as far off as it can be.
   stopped.add(page);
   const logo = page.getByRole('img', { name: 'Tirva' });
   await expect(logo).toHaveCSS('opacity', '1');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { topScreen } from './support/app';
 
 const tabs = ['Home', 'Emplois', 'Bons plans', '+ Tirva'];
 
@@ -14,6 +15,25 @@ async function expectLaunchShell(page: Page) {
   await expect(bar.getByRole('tab')).toHaveText(tabs);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }
+
+/**
+ * The logo's opacity at 0.5, 0.9, 1.25 and 1.5 s of the splash (its fade is an animation of the
+ * page, started with the first paint, not a timer of the script).
+ */
+const fadeOf = (logo: Locator) =>
+  logo.evaluate((img) => {
+    const [fade] = img.getAnimations();
+    const time = fade.currentTime;
+    fade.pause();
+    const at = (ms: number) => {
+      fade.currentTime = ms;
+      return getComputedStyle(img).opacity;
+    };
+    const seen = [at(500), at(900), at(1250), at(1500)];
+    fade.currentTime = time;
+    fade.play();
+    return seen;
+  });
 
 /** Paths requested by the page from now on. */
 function watchRequests(page: Page) {
@@ -32,17 +52,18 @@ test('a first start: logo on night blue, onboarding at 3 s, pages at 5 s and 10 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const requested = watchRequests(page);
   await page.goto('/');
 
   const logo = page.getByRole('img', { name: 'Tirva' });
+  // the app has taken over the splash that the page drew
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(logo).toBeVisible();
   expect(await themeOf(page)).toBe('dark');
   await expect(page.locator('.splash')).toHaveCSS('background-color', 'rgb(18, 26, 38)');
-  await expect(logo).toHaveCSS('opacity', '0');
-  await page.clock.runFor(1000);
-  await expect(logo).toHaveCSS('opacity', '1');
+  expect(await fadeOf(logo)).toEqual(['0', '0', '0.5', '1']);
 
-  await page.clock.runFor(2000);
+  await page.clock.runFor(3000);
   await expect(page.getByRole('heading', { name: 'Le choix du Local' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ignorer' })).toBeVisible();
   await expect(logo).toHaveCount(0);
@@ -53,6 +74,8 @@ test('a first start: logo on night blue, onboarding at 3 s, pages at 5 s and 10 
   await expect(page.getByRole('heading', { name: 'Plus près de vous' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Commencer' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
+  // a first start asks the service for nothing
+  expect(requested.filter((path) => path.startsWith('/api/'))).toEqual([]);
   // nothing is stored by merely starting
   expect(
     await page.evaluate(() =>
@@ -84,19 +107,50 @@ test('accepting the policy shows the launch shell, and the next start goes strai
   // page's own work between timers (renders, downloads) keeps pace.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const requested = watchRequests(page);
+  const asked = () => requested.filter((path) => path.startsWith('/api/')).sort();
+  const firstRequests = [
+    '/api/companies',
+    '/api/company_categories',
+    '/api/featured/random',
+    '/api/weather',
+  ];
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tirva' })).toBeVisible();
   for (let ms = 0; ms < 2900; ms += 100) await page.clock.runFor(100);
-  // the shell's code comes while the logo shows, its content does not
+  // while the logo shows, the shell's code and its sections' first requests come, once each
   await expect.poll(() => requested.some((path) => /\/Launch-[\w-]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => requested.some((path) => /\/HomePage-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(requested.filter((path) => path.startsWith('/api/'))).toEqual([]);
+  await expect.poll(asked).toEqual(firstRequests);
+  await expect(page.getByRole('img', { name: 'Tirva' })).toBeVisible();
 
-  await page.clock.runFor(100);
+  await page.clock.runFor(3000);
   await expectLaunchShell(page);
   await expect(page.getByRole('button', { name: 'Ignorer' })).toHaveCount(0);
-  // the sections ask for their content once shown
-  await expect.poll(() => requested.some((path) => path.startsWith('/api/'))).toBe(true);
+  // the sections show those answers and ask for nothing again
+  const home = topScreen(page);
+  await expect(home.getByRole('heading', { name: 'Top Entreprises' })).toBeVisible();
+  await expect(home.locator('.company-card').first()).toBeVisible();
+  await expect(home.getByRole('list', { name: 'Catégories' })).toBeVisible();
+  await expect(home.getByRole('group', { name: 'Météo' })).toBeVisible();
+  expect(asked()).toEqual(firstRequests);
+});
+
+test('the page itself paints the splash, before and without any script', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveCSS('background-color', 'rgb(18, 26, 38)');
+    const splash = page.locator('#boot-splash .splash');
+    await expect(splash).toHaveCSS('background-color', 'rgb(18, 26, 38)');
+    const box = await splash.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+    const logo = page.getByRole('img', { name: 'Tirva' });
+    expect(await logo.boundingBox()).toEqual({ x: 156, y: 407.5, width: 100, height: 100 });
+    expect(await fadeOf(logo)).toEqual(['0', '0', '0.5', '1']);
+  } finally {
+    await context.close();
+  }
 });
 
 test('the theme switch cycles dark, system, light and the mode survives a reload', async ({

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 // Budgets in KB of 1024 bytes, gzip level 9.
-export const SPLASH_BUDGET_KB = 120;
+export const SPLASH_BUDGET_KB = 100;
 export const TOTAL_BUDGET_KB = 400;
 
 export interface BundleFigures {

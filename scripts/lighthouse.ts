@@ -4,13 +4,46 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { chromiumPath } from './chromium.ts';
-import { ensureBuild, freePort, isRoot, median, startService } from './serve.ts';
+import { argValue, freePort, isRoot, median, startCopies } from './serve.ts';
 
-// Lighthouse (mobile settings, simulated throttling) on the built app served by the content
-// service: median of RUNS runs for a first start and for a start after the policy was accepted.
-// `npm run lighthouse [-- --runs 3] [-- --build]`
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+// Lighthouse (mobile settings) on the built app served by the content service: median of RUNS
+// runs for a first start and for a start after the policy was accepted, with real (devtools)
+// throttling, 4x CPU, 150 ms round trip and 1.6 Mbps, whose figures are what the page did, and
+// with Lighthouse's simulated throttling, which models the load from an unthrottled one.
+//
+//   npm run lighthouse [-- --runs 3] [-- --build] [-- --only devtools|simulated]
+//                      [-- --against ../other-copy] [-- --port 9140]
+//
+// --against runs a second built copy of the app in the same rounds, interleaved.
+const RUNS = Number(argValue('--runs') ?? 5);
+const ONLY = argValue('--only');
+
+interface Throttling {
+  name: string;
+  settings: Record<string, unknown>;
+  /** Goals that differ from the shared ones under this throttling. */
+  goals: Partial<Record<string, number>>;
+}
+
+const throttlings: Throttling[] = [
+  {
+    name: 'devtools throttling (observed)',
+    settings: {
+      throttlingMethod: 'devtools',
+      throttling: {
+        rttMs: 150,
+        throughputKbps: 1.6 * 1024,
+        requestLatencyMs: 150,
+        downloadThroughputKbps: 1.6 * 1024,
+        uploadThroughputKbps: 750,
+        cpuSlowdownMultiplier: 4,
+      },
+    },
+    // The splash is shown for 3 s by design: the first content can only come after it.
+    goals: { LCP: 4000, FCP: 4000 },
+  },
+  { name: 'simulated throttling', settings: { throttlingMethod: 'simulate' }, goals: {} },
+].filter((t) => !ONLY || t.name.startsWith(ONLY));
 
 interface Target {
   label: string;
@@ -62,7 +95,29 @@ const targets: Target[] = [
   },
   { label: 'FCP', pick: audit('first-contentful-paint'), goal: 1800, atLeast: false, format: ms },
   { label: 'LCP', pick: audit('largest-contentful-paint'), goal: 3600, atLeast: false, format: ms },
+  {
+    label: 'observed LCP (info)',
+    pick: (lhr) => observed(lhr, 'observedLargestContentfulPaint'),
+    goal: 0,
+    atLeast: false,
+    format: ms,
+  },
+  {
+    label: 'observed FCP (info)',
+    pick: (lhr) => observed(lhr, 'observedFirstContentfulPaint'),
+    goal: 0,
+    atLeast: false,
+    format: ms,
+  },
 ];
+
+/** What the trace itself showed, whichever throttling computed the audits. */
+function observed(lhr: Report, key: string): number | null {
+  const details = lhr.audits.metrics?.details;
+  if (!details || !('items' in details) || !Array.isArray(details.items)) return null;
+  const value = (details.items[0] as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'number' ? value : null;
+}
 
 interface Scenario {
   name: string;
@@ -82,7 +137,11 @@ const scenarios: Scenario[] = [
 ];
 
 /** One run in a fresh browser profile, so no worker, cache or storage of an earlier run remains. */
-async function runOnce(origin: string, scenario: Scenario): Promise<Report> {
+async function runOnce(
+  origin: string,
+  scenario: Scenario,
+  throttling: Throttling,
+): Promise<Report> {
   const profile = mkdtempSync(path.join(tmpdir(), 'tirva-lh-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
@@ -116,6 +175,7 @@ async function runOnce(origin: string, scenario: Scenario): Promise<Report> {
       disableStorageReset: true,
       // The splash screen holds the first screen for 3 s: keep watching until the next one shows.
       pauseAfterLoadMs: 4000,
+      ...throttling.settings,
     });
     if (!result) throw new Error('Lighthouse gave no result');
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
@@ -127,10 +187,14 @@ async function runOnce(origin: string, scenario: Scenario): Promise<Report> {
 }
 
 /** Lighthouse now and then loses its trace (NO_NAVSTART and the like): such a run is run again. */
-async function runWithRetry(origin: string, scenario: Scenario): Promise<Report> {
+async function runWithRetry(
+  origin: string,
+  scenario: Scenario,
+  throttling: Throttling,
+): Promise<Report> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await runOnce(origin, scenario);
+      return await runOnce(origin, scenario, throttling);
     } catch (error) {
       if (attempt >= 3) throw error;
       console.log(`  a run failed, trying again: ${String(error).split('\n')[0]}`);
@@ -164,51 +228,62 @@ function examples(lhr: Report, id: string): string {
     .join('');
 }
 
-ensureBuild();
-const service = await startService('lighthouse');
+const apps = await startCopies('lighthouse');
+const services = apps.map((app) => app.service);
+
 let allMet = true;
 try {
-  for (const scenario of scenarios) {
-    console.log(`\n== ${scenario.name} (${RUNS} runs, mobile, simulated throttling)`);
-    const reports: Report[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      reports.push(await runWithRetry(service.origin, scenario));
-      process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
-    }
-    for (const target of targets) {
-      const values = reports.map(target.pick).filter((v): v is number => v !== null);
-      if (values.length === 0) {
-        console.log(`  ${target.label.padEnd(20)} no value`);
-        if (target.goal > 0) allMet = false;
-        continue;
+  for (const throttling of throttlings) {
+    for (const scenario of scenarios) {
+      console.log(`\n== ${scenario.name}, ${throttling.name}, medians of ${RUNS} runs, mobile`);
+      const reports: Report[][] = apps.map(() => []);
+      for (let i = 0; i < RUNS; i++) {
+        // Interleaved, so that a busy moment of the machine falls on every copy alike.
+        for (let a = 0; a < apps.length; a++)
+          reports[a].push(await runWithRetry(services[a].origin, scenario, throttling));
+        process.stdout.write(`  round ${i + 1}/${RUNS} done\n`);
       }
-      const value = median(values);
-      const met = target.atLeast ? value >= target.goal : value <= target.goal;
-      const informational = target.goal === 0;
-      if (!met && !informational) allMet = false;
-      const goal = informational
-        ? ''
-        : `target ${target.atLeast ? '>=' : '<='} ${target.format(target.goal)}`;
-      const mark = informational ? '' : met ? 'ok' : 'MISSED';
+      console.log(`  ${''.padEnd(22)}${apps.map((app) => app.name.padStart(14)).join('')}   goal`);
+      for (const target of targets) {
+        const goal = throttling.goals[target.label] ?? target.goal;
+        const informational = goal === 0;
+        const cells = reports.map((runs, a) => {
+          const values = runs.map(target.pick).filter((v): v is number => v !== null);
+          if (values.length === 0) {
+            // Only this copy's figures decide the exit status.
+            if (a === 0 && !informational) allMet = false;
+            return 'no value'.padStart(14);
+          }
+          const value = median(values);
+          const met = target.atLeast ? value >= goal : value <= goal;
+          if (a === 0 && !met && !informational) allMet = false;
+          return `${target.format(value)}${informational || met ? ' ' : '!'}`.padStart(14);
+        });
+        const goalText = informational
+          ? ''
+          : `${target.atLeast ? '>=' : '<='} ${target.format(goal)}`;
+        console.log(`  ${target.label.padEnd(22)}${cells.join('')}   ${goalText}`);
+      }
       console.log(
-        `  ${target.label.padEnd(20)} ${target.format(value).padStart(8)}   ${goal.padEnd(18)} ${mark}` +
-          `   (runs: ${values.map(target.format).join(', ')})`,
+        `  runs of ${apps[0].name}: LCP ${reports[0].map((r) => ms(audit('largest-contentful-paint')(r) ?? NaN)).join(', ')}; ` +
+          `TBT ${reports[0].map((r) => ms(audit('total-blocking-time')(r) ?? NaN)).join(', ')}`,
       );
-    }
-    const last = reports[reports.length - 1];
-    for (const category of ['accessibility', 'best-practices']) {
-      const failing = failingAudits(last, category);
-      if (failing.length > 0)
-        console.log(`  ${category} audits not passed:\n    ${failing.join('\n    ')}`);
-    }
-    const lcp = last.audits['largest-contentful-paint-element']?.details;
-    if (lcp && 'items' in lcp && Array.isArray(lcp.items)) {
-      const first = lcp.items[0] as { items?: { node?: { snippet?: string } }[] } | undefined;
-      const snippet = first?.items?.[0]?.node?.snippet;
-      if (snippet) console.log(`  LCP element: ${snippet.slice(0, 160)}`);
+      const last = reports[0][reports[0].length - 1];
+      for (const category of ['accessibility', 'best-practices']) {
+        const failing = failingAudits(last, category);
+        if (failing.length > 0)
+          console.log(`  ${category} audits not passed:\n    ${failing.join('\n    ')}`);
+      }
+      const lcp = last.audits['largest-contentful-paint-element']?.details;
+      if (lcp && 'items' in lcp && Array.isArray(lcp.items)) {
+        const first = lcp.items[0] as { items?: { node?: { snippet?: string } }[] } | undefined;
+        const snippet = first?.items?.[0]?.node?.snippet;
+        if (snippet) console.log(`  LCP element: ${snippet.slice(0, 160)}`);
+      }
     }
   }
 } finally {
-  await service.stop();
+  await Promise.all(services.map((s) => s.stop()));
 }
+console.log("\nA value marked '!' misses its goal.");
 process.exit(allMet ? 0 : 1);

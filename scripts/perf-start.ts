@@ -1,18 +1,30 @@
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { chromiumPath } from './chromium.ts';
-import { ensureBuild, isRoot, median, startService } from './serve.ts';
+import { argValue, isRoot, median, startCopies } from './serve.ts';
 
-// Start-up timings under a 4x CPU slowdown and a slow-4G network (150 ms round trip, 1.6 Mbps):
-// from the splash leaving to the first company card and the category chips painted, and from a tap
-// on a company card to its details screen painted. `npm run perf [-- --runs 5] [-- --build]`
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-const HOME_GOAL_MS = 500;
-const DETAILS_GOAL_MS = 300;
+// Start-up and tap timings as a phone would see them: 4x CPU slowdown and a slow-4G network
+// (150 ms round trip, 1.6 Mbps), every figure counted from the navigation start. A first start
+// (nothing cached, no service worker) and a second start (shell from the service worker, pictures
+// cached), medians of RUNS runs, with the policy already accepted so the launch shell follows.
+//
+//   npm run perf [-- --runs 5] [-- --build] [-- --against ../other-copy] [-- --port 9140]
+//
+// --against runs a second built copy of the app (another checkout, a starter app served the same
+// way) in the same rounds, interleaved, so a busy machine weighs on both alike.
+const RUNS = Number(argValue('--runs') ?? 5);
+
+/** Benchmark figures of the app, from the navigation start; shown beside the medians. */
+const GOALS: Partial<Record<Figure, number>> = {
+  firstCard: 3600,
+  details: 300,
+};
 
 interface Marks {
+  splashShown?: number;
   splashLeft?: number;
+  firstCard?: number;
   homePainted?: number;
+  logoDecoded?: number;
   tap?: number;
   detailsPainted?: number;
 }
@@ -20,28 +32,36 @@ interface Marks {
 type ProbedWindow = Window & { __tirvaMarks?: Marks };
 
 /**
- * Runs in the page before the app. It finds things the way a person would: the first screen
- * leaving, the chips under "Catégories" and the first card under "Top Entreprises" (tappable
- * elements after those titles), and the details screen by its "A propos" section.
+ * Runs in the page before the app. It finds things the way a person would: the splash by its
+ * "Tirva" logo, the chips under "Catégories" and the first card under "Top Entreprises" (tappable
+ * elements after those titles), the card's logo picture once decoded, and the details screen by its
+ * contact row ("Appeler"), which comes with the company's name in the screen's first frame. Each
+ * mark is the time (from the navigation start) just after the frame that first showed it was
+ * painted.
  *
- * The probe must not slow down what it measures: a mutation observer only notes the first screen
- * leaving (one cheap check per change), and the searches run once per frame, just before it is
- * painted, instead of after every change of the page (which forced a layout each time).
+ * The probe must not slow down what it measures: its searches run once per frame, just before it
+ * is painted, and only for the marks still missing.
  */
 function probe() {
   const marks: Marks = {};
   (window as ProbedWindow).__tirvaMarks = marks;
   const tappable = 'button, a[href], [role="button"], [role="link"], [tabindex="0"]';
-  let firstScreen: Element | null = null;
   let screensAtTap: Element[] = [];
+  const pending = new Set<keyof Marks>();
 
   // Called from a frame callback: the message comes once that frame has been painted.
-  const afterThisPaint = (set: (t: number) => void) => {
+  const markAfterThisPaint = (mark: keyof Marks) => {
+    if (marks[mark] !== undefined || pending.has(mark)) return;
+    pending.add(mark);
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => set(performance.now());
+    channel.port1.onmessage = () => (marks[mark] = performance.now());
     channel.port2.postMessage(null);
   };
 
+  const hasBox = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const topScreen = (): Element | null => {
     const root = document.getElementById('root');
     if (!root) return null;
@@ -67,10 +87,7 @@ function probe() {
     }
     return null;
   };
-  const shown = (el: Element) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && (el.textContent?.trim() ?? '') !== '';
-  };
+  const shown = (el: Element) => hasBox(el) && (el.textContent?.trim() ?? '') !== '';
   // Tappable elements after `start` (and before `end`), leaving out the tab bar that follows the page.
   const between = (scope: Element, start: Element, end: Element | null) =>
     [...scope.querySelectorAll(tappable)].filter(
@@ -81,50 +98,48 @@ function probe() {
         (!end || end.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING) &&
         shown(el),
     );
+  const splashLogo = () => {
+    const logo = document.querySelector('img[alt="Tirva"]');
+    return logo && hasBox(logo) ? logo : null;
+  };
 
-  new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (!root) return;
-    if (!firstScreen) firstScreen = root.firstElementChild;
-    if (firstScreen && marks.splashLeft === undefined && !firstScreen.isConnected) {
-      marks.splashLeft = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
-
-  let homeSeen = false;
-  let detailsSeen = false;
   const eachFrame = () => {
-    const screen = marks.splashLeft === undefined ? null : topScreen();
-    if (screen && !homeSeen) {
+    if (marks.splashShown === undefined) {
+      if (splashLogo()) markAfterThisPaint('splashShown');
+    } else if (marks.splashLeft === undefined && !pending.has('splashLeft')) {
+      if (!splashLogo()) markAfterThisPaint('splashLeft');
+    }
+    const screen = pending.has('splashLeft') ? topScreen() : null;
+    if (screen && marks.logoDecoded === undefined) {
       const categories = titled(screen, 'Catégories');
-      const top = categories && titled(screen, 'Top Entreprises');
-      if (
-        categories &&
-        top &&
-        between(screen, categories, top).length > 0 &&
-        between(screen, top, null).some((el) => el.querySelector('img, [role="img"]'))
-      ) {
-        homeSeen = true;
-        afterThisPaint((t) => (marks.homePainted = t));
+      const top = titled(screen, 'Top Entreprises');
+      const cards = top
+        ? between(screen, top, null).filter((el) => el.querySelector('img, [role="img"]'))
+        : [];
+      if (cards.length > 0) {
+        markAfterThisPaint('firstCard');
+        if (categories && between(screen, categories, top).length > 0)
+          markAfterThisPaint('homePainted');
+        const logo = cards[0].querySelector('img');
+        if (logo?.complete && logo.naturalWidth > 0 && getComputedStyle(logo).opacity !== '0')
+          markAfterThisPaint('logoDecoded');
       }
     }
     if (
       screen &&
       marks.tap !== undefined &&
-      !detailsSeen &&
       !screensAtTap.includes(screen) &&
-      titled(screen, 'A propos')
+      titled(screen, 'Appeler')
     ) {
-      detailsSeen = true;
-      afterThisPaint((t) => (marks.detailsPainted = t));
+      markAfterThisPaint('detailsPainted');
     }
-    if (!detailsSeen) requestAnimationFrame(eachFrame);
+    if (!pending.has('detailsPainted')) requestAnimationFrame(eachFrame);
   };
   requestAnimationFrame(eachFrame);
   addEventListener(
     'pointerdown',
     (event) => {
-      if (marks.tap !== undefined || !homeSeen) return;
+      if (marks.tap !== undefined || marks.homePainted === undefined) return;
       marks.tap = event.timeStamp;
       screensAtTap = [...(document.getElementById('root')?.children ?? [])];
     },
@@ -172,13 +187,28 @@ async function waitForMark(
   }
 }
 
-interface RunFigures {
-  home: number;
-  details: number;
-}
+type Figure =
+  | 'splashShown'
+  | 'splashLeft'
+  | 'firstCard'
+  | 'homePainted'
+  | 'logoDecoded'
+  | 'details'
+  | 'afterSplash';
+type RunFigures = Record<Figure, number>;
 
-/** One start with the policy already accepted, in a fresh context (cold) or a second start (warm). */
-async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
+const FIGURES: [Figure, string][] = [
+  ['splashShown', 'first splash pixel'],
+  ['splashLeft', 'splash leaves'],
+  ['firstCard', 'first company card painted'],
+  ['homePainted', 'cards and category chips painted'],
+  ['logoDecoded', "first card's logo decoded and shown"],
+  ['afterSplash', 'splash leaves -> cards and chips'],
+  ['details', 'tap on a card -> details painted'],
+];
+
+/** One start with the policy already accepted: in a fresh profile, or after a first visit. */
+async function runOnce(origin: string, second: boolean): Promise<RunFigures> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox: !isRoot,
@@ -191,7 +221,7 @@ async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
       isMobile: true,
       hasTouch: true,
       locale: 'fr-FR',
-      serviceWorkers: warm ? 'allow' : 'block',
+      serviceWorkers: second ? 'allow' : 'block',
     });
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
@@ -205,25 +235,23 @@ async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    if (warm) {
-      // A first visit installs the worker and its shell; the measured start is the next one.
+    if (second) {
+      // A first visit, as far as the home page with its pictures: it installs the worker and its
+      // shell and fills the picture store; the measured start is the next one.
       await page.goto(`${origin}/`);
+      await waitForMark(page, 'logoDecoded', 60_000, 'the first visit', problems);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 30_000,
       });
+      await page.waitForTimeout(1000);
     }
     await throttle(context, page);
     await page.goto(`${origin}/`);
-    await waitForMark(
-      page,
-      'homePainted',
-      60_000,
-      'the home page with a company card and chips',
-      problems,
-    );
+    await waitForMark(page, 'logoDecoded', 60_000, 'the first card with its logo', problems);
+    await waitForMark(page, 'homePainted', 30_000, 'the category chips', problems);
     // The first card under "Top Entreprises" (the slider above also holds tappable pictures).
     const card = page
       .locator('#root > :not([aria-hidden])')
@@ -235,60 +263,84 @@ async function runOnce(origin: string, warm: boolean): Promise<RunFigures> {
     await page.waitForTimeout(1000);
     await card.tap();
     await waitForMark(page, 'detailsPainted', 30_000, 'the company details screen', problems);
-    const marks = await marksOf(page);
+    const m = await marksOf(page);
     await context.close();
     return {
-      home: marks.homePainted! - marks.splashLeft!,
-      details: marks.detailsPainted! - marks.tap!,
+      splashShown: m.splashShown!,
+      splashLeft: m.splashLeft!,
+      firstCard: m.firstCard!,
+      homePainted: m.homePainted!,
+      logoDecoded: m.logoDecoded!,
+      afterSplash: m.homePainted! - m.splashLeft!,
+      details: m.detailsPainted! - m.tap!,
     };
   } finally {
     await browser.close();
   }
 }
 
-function line(label: string, values: number[], goal: number): boolean {
-  const value = median(values);
-  const ok = value <= goal;
-  console.log(
-    `  ${label.padEnd(44)} ${`${Math.round(value)} ms`.padStart(8)}   target <= ${goal} ms ${ok ? 'ok' : 'MISSED'}` +
-      `   (runs: ${values.map((v) => Math.round(v)).join(', ')} ms)`,
-  );
-  return ok;
+/** A lost browser on a busy machine is no figure: one more try, then the failure stands. */
+async function runTwice(origin: string, second: boolean, label: string): Promise<RunFigures> {
+  try {
+    return await runOnce(origin, second);
+  } catch (error) {
+    console.log(`  ${label}: a run failed, trying again: ${String(error).split('\n')[0]}`);
+    return runOnce(origin, second);
+  }
 }
 
-ensureBuild();
-const service = await startService('perf');
-let allMet = true;
-try {
-  for (const warm of [false, true]) {
+const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
+
+/** Prints the medians side by side; true when this copy (the first column) meets every goal. */
+function table(title: string, columns: { name: string; runs: RunFigures[] }[]): boolean {
+  let met = true;
+  console.log(`\n== ${title}, medians of ${RUNS} runs (CPU 4x slower, 150 ms RTT, 1.6 Mbps)`);
+  console.log(
+    `  ${'from the navigation start'.padEnd(40)}${columns.map((c) => c.name.padStart(14)).join('')}   goal`,
+  );
+  for (const [figure, label] of FIGURES) {
+    const cells = columns.map((c) => ms(median(c.runs.map((r) => r[figure]))).padStart(14));
+    const goal = GOALS[figure];
+    if (goal !== undefined && median(columns[0].runs.map((r) => r[figure])) > goal) met = false;
+    console.log(`  ${label.padEnd(40)}${cells.join('')}   ${goal ? `<= ${ms(goal)}` : ''}`);
+  }
+  for (const c of columns) {
     console.log(
-      `\n== ${warm ? 'second start (shell from the service worker)' : 'first visit (no service worker)'}, ` +
-        `${RUNS} runs, CPU 4x slower, slow 4G`,
+      `  runs of ${c.name}: first card ${c.runs.map((r) => Math.round(r.firstCard)).join(', ')}; ` +
+        `details ${c.runs.map((r) => Math.round(r.details)).join(', ')}`,
     );
-    const runs: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      try {
-        runs.push(await runOnce(service.origin, warm));
-      } catch (error) {
-        // A browser lost on a busy machine is no figure; one more try, then the failure stands.
-        console.log(`  run ${i + 1} failed, trying again: ${String(error).split('\n')[0]}`);
-        runs.push(await runOnce(service.origin, warm));
+  }
+  return met;
+}
+
+const apps = await startCopies('perf');
+const services = apps.map((app) => app.service);
+
+const results = apps.map(() => ({ first: [] as RunFigures[], second: [] as RunFigures[] }));
+try {
+  for (let round = 0; round < RUNS; round++) {
+    for (const second of [false, true]) {
+      // Interleaved, so that a busy moment of the machine falls on every copy alike.
+      for (let a = 0; a < apps.length; a++) {
+        const figures = await runTwice(services[a].origin, second, apps[a].name);
+        results[a][second ? 'second' : 'first'].push(figures);
       }
     }
-    allMet =
-      line(
-        'splash leaves -> first card and chips painted',
-        runs.map((r) => r.home),
-        HOME_GOAL_MS,
-      ) && allMet;
-    allMet =
-      line(
-        'tap on a card -> details screen painted',
-        runs.map((r) => r.details),
-        DETAILS_GOAL_MS,
-      ) && allMet;
+    process.stdout.write(`  round ${round + 1}/${RUNS} done\n`);
   }
 } finally {
-  await service.stop();
+  await Promise.all(services.map((s) => s.stop()));
 }
-process.exit(allMet ? 0 : 1);
+const firstMet = table(
+  'first start (nothing cached, no service worker)',
+  apps.map((app, a) => ({ name: app.name, runs: results[a].first })),
+);
+const secondMet = table(
+  'second start (shell from the service worker, pictures cached)',
+  apps.map((app, a) => ({ name: app.name, runs: results[a].second })),
+);
+// A second start must be no slower than a first one.
+const firstCard = (runs: RunFigures[]) => median(runs.map((r) => r.firstCard));
+const noSlower = firstCard(results[0].second) <= firstCard(results[0].first);
+console.log(`\nsecond start no slower than the first (first card): ${noSlower ? 'ok' : 'MISSED'}`);
+process.exit(firstMet && secondMet && noSlower ? 0 : 1);

@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 /** Shared by the measuring scripts: a built app served by the content service on a free port. */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function ensureBuild(): void {
-  if (existsSync(path.join(projectRoot, 'dist/index.html')) && !process.argv.includes('--build'))
-    return;
-  console.log('Building the app...');
+/** Builds the app of `root` (this copy by default) unless a build is there and --build not given. */
+export function ensureBuild(root = projectRoot): void {
+  if (existsSync(path.join(root, 'dist/index.html')) && !process.argv.includes('--build')) return;
+  console.log(`Building the app in ${root}...`);
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: projectRoot,
+    cwd: root,
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the build failed');
@@ -36,12 +36,22 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  /** The copy of the project whose service and build are run (this one by default). */
+  root?: string;
+  /** A fixed port; a free one by default. */
+  port?: number;
+}
+
 /** Starts the content service with a fresh copy of its seed; resolves once it answers. */
-export async function startService(label: string): Promise<RunningService> {
-  const port = await freePort();
+export async function startService(
+  label: string,
+  { root = projectRoot, port: fixedPort }: ServiceOptions = {},
+): Promise<RunningService> {
+  const port = fixedPort ?? (await freePort());
   const dbFile = `data/${label}-${port}.sqlite`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
@@ -54,7 +64,7 @@ export async function startService(label: string): Promise<RunningService> {
   const origin = `http://127.0.0.1:${port}`;
   const forgetDb = () => {
     for (const suffix of ['', '-wal', '-shm', '-journal'])
-      rmSync(path.join(projectRoot, `${dbFile}${suffix}`), { force: true });
+      rmSync(path.join(root, `${dbFile}${suffix}`), { force: true });
   };
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -89,4 +99,36 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The value after `name` on the command line, if it was given. */
+export function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+export interface MeasuredCopy {
+  name: string;
+  service: RunningService;
+}
+
+/**
+ * This copy and, with `--against DIR`, another checkout of the app, to be measured in the same
+ * rounds: each built if needed and served by its own content service, on `--port N` and N + 1
+ * when given, else on free ports.
+ */
+export async function startCopies(label: string): Promise<MeasuredCopy[]> {
+  const against = argValue('--against');
+  const port = argValue('--port');
+  const roots = [projectRoot, ...(against ? [path.resolve(against)] : [])];
+  for (const root of roots) ensureBuild(root);
+  return Promise.all(
+    roots.map(async (root, index) => ({
+      name: index === 0 ? 'this copy' : path.basename(root),
+      service: await startService(label, {
+        root,
+        port: port === undefined ? undefined : Number(port) + index,
+      }),
+    })),
+  );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonic } from './platform/ionic';
 import { NavigationRoot, type RouteName } from './platform/navigation';
 import { readStoredMode, ThemeModeProvider, type ThemeMode } from './platform/themeMode';
 import { wireBackButton } from './platform/backButton';
@@ -27,8 +26,8 @@ export function MyApp({ savedThemeMode }: { savedThemeMode: ThemeMode }) {
 export async function main(): Promise<void> {
   document.documentElement.lang = 'fr';
   document.title = 'Tirva';
-  setupIonic();
-  const savedThemeMode = (await readStoredMode()) ?? 'dark';
+  const stored = readStoredMode();
+  const savedThemeMode = (stored instanceof Promise ? await stored : stored) ?? 'dark';
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   // Last resort for a fault outside any screen: starting afresh is the way back.

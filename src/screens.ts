@@ -1,7 +1,13 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
-/** A lazily loaded screen; `settle()` fetches its code ahead of the first render. */
-export type LazyScreen<P> = ((props: P) => ReactElement) & { settle(): Promise<unknown> };
+/**
+ * A lazily loaded screen; `settle()` fetches its code ahead of the first render, `ready()` tells
+ * whether that code is there, so the screen would render at once.
+ */
+export type LazyScreen<P> = ((props: P) => ReactElement) & {
+  settle(): Promise<unknown>;
+  ready(): boolean;
+};
 
 /**
  * Like React.lazy, but once the chunk has arrived, whether a render or a prefetch asked for it,
@@ -30,7 +36,7 @@ export function settledLazy<M, P extends object>(
   function Screen(props: P) {
     return createElement(loaded ?? Lazy, props);
   }
-  return Object.assign(Screen, { settle });
+  return Object.assign(Screen, { settle, ready: () => loaded !== null });
 }
 
 // Every pushed screen and tab page, loaded on demand; `prefetch` fetches and settles a screen

@@ -1,6 +1,7 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../platform/Icon';
+import { setupIonic } from '../platform/ionic';
 import { warm, whenIdle } from '../platform/prefetch';
 import { useNavigation } from '../platform/navigation';
 import { useThemeMode, type ThemeMode } from '../platform/themeMode';
@@ -17,6 +18,9 @@ import {
 import { WeatherWidget } from '../views/meteoView';
 import { Progress } from '../views/widget/Progress';
 import './Launch.css';
+
+// The toolkit's elements come with the first screens after the splash, which uses none of them.
+setupIonic();
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 

@@ -1,7 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { mdiAlertCircleOutline } from '@mdi/js';
 import { Icon } from './Icon';
 import './ErrorBoundary.css';
+
+// The icon set's "alert-circle-outline", written out: importing the set here would put every icon
+// that the screens share into the first file the splash waits for.
+const mdiAlertCircleOutline =
+  'M11,15H13V17H11V15M11,7H13V13H11V7M12,2C6.47,2 2,6.5 2,12A10,10 0 0,0 12,22A10,10 0 0,0 22,12A10,10 0 0,0 12,2M12,20A8,8 0 0,1 4,12A8,8 0 0,1 12,4A8,8 0 0,1 20,12A8,8 0 0,1 12,20Z';
 
 interface Props {
   children: ReactNode;

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -104,6 +104,68 @@ describe('stack of screens', () => {
     expect(routeBuilds).toEqual(['/launch', '/launch']);
     expect(nav.depth()).toBe(1);
     await expect.element(screen('Accueil')).not.toBeInTheDocument();
+  });
+
+  describe('a route prepared out of sight', () => {
+    const mounted: string[] = [];
+    function Running({ name }: { name: string }) {
+      useEffect(() => void mounted.push(name), [name]);
+      return <Screen name={name} />;
+    }
+    const prepared = {
+      '/launch': () => {
+        routeBuilds.push('/launch');
+        return <Running name="Lancement" />;
+      },
+      '/onboarding': () => <Running name="Présentation" />,
+    };
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    };
+    const start = () =>
+      render(
+        <NavigationRoot initial={<Screen name="Accueil" />} routes={prepared} useHistory={false} />,
+      );
+
+    it('is built once, hidden and inert, and shown as built when named, its effects only then', async () => {
+      mounted.length = 0;
+      await start();
+      nav.prepare('/launch');
+      nav.prepare('/launch');
+      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+      await frames();
+      expect(screen('Lancement').element().checkVisibility()).toBe(false);
+      expect(isInert('Lancement')).toBe(true);
+      expect(mounted).toEqual([]);
+      await expect.element(screen('Accueil')).toBeVisible();
+
+      nav.replace('/launch');
+      await expect.element(screen('Lancement')).toBeVisible();
+      expect(routeBuilds).toEqual(['/launch']);
+      expect(mounted).toEqual(['Lancement']);
+      expect(isInert('Lancement')).toBe(false);
+      expect(nav.depth()).toBe(1);
+      await expect.element(screen('Accueil')).not.toBeInTheDocument();
+    });
+
+    it('goes when dropped, and another route named instead is built afresh', async () => {
+      mounted.length = 0;
+      await start();
+      const drop = nav.prepare('/launch');
+      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+      drop();
+      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
+
+      nav.prepare('/launch');
+      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+      nav.replace('/onboarding');
+      await expect.element(screen('Présentation')).toBeVisible();
+      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
+      expect(mounted).toEqual(['Présentation']);
+      // dropping after it was replaced away changes nothing
+      drop();
+      await expect.element(screen('Présentation')).toBeVisible();
+    });
   });
 
   it('makes a pushed-and-reset screen the only one', async () => {

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   startTransition,
   Suspense,
@@ -43,6 +44,13 @@ export interface Navigator {
   push(screen: ReactNode, options?: PushOptions): void;
   /** Replaces the whole stack by a named route (the old screens leave for good). */
   replace(route: RouteName): void;
+  /**
+   * Builds the screen of a route out of sight, so that the next `replace` by that route shows it
+   * at once instead of building it then. Nothing of it runs before: its effects (its requests and
+   * timers) start when it is shown, as for any new screen. Gives a function that drops it if it
+   * has not been shown.
+   */
+  prepare(route: RouteName): () => void;
   /** Push-and-remove-all: the screen becomes the only one. */
   resetTo(screen: ReactNode): void;
   /** Closes the top screen or dialog; the root screen stays. */
@@ -71,6 +79,11 @@ export function useIsTopScreen(): boolean {
 }
 
 let nextKey = 1;
+
+interface Prepared {
+  route: RouteName;
+  entry: Entry;
+}
 
 const DEPTH_KEY = 'tirvaDepth';
 
@@ -160,6 +173,22 @@ function useHistorySync(enabled: boolean, popNow: (count?: number) => void) {
   return { pushed, forget, back };
 }
 
+/**
+ * Lays a copy of a screen built out of sight out once, then drops it. The first layout of a new
+ * screen costs several times the next one (style sharing, fonts and shaped text are not cached
+ * yet), and a hidden screen is never laid out: done while the splash waits, it is not done in the
+ * frame that shows the screen.
+ */
+function warmUp(screen: HTMLElement): void {
+  const copy = screen.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('style');
+  for (const el of [copy, ...copy.querySelectorAll('[id]')]) el.removeAttribute('id');
+  copy.classList.add('nav-warm-up');
+  screen.parentElement?.append(copy);
+  void copy.offsetHeight;
+  copy.remove();
+}
+
 interface RootProps {
   initial: ReactNode;
   routes: Record<RouteName, () => ReactNode>;
@@ -173,6 +202,9 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   ]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  const preparedRef = useRef(prepared);
+  preparedRef.current = prepared;
 
   const popNow = useCallback((count = 1) => {
     setStack((s) => (s.length > count ? s.slice(0, -count) : s.slice(0, 1)));
@@ -210,16 +242,53 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       },
       replace(route) {
         forgetHistory();
-        const element = routes[route]();
-        showNewScreen(() =>
-          setStack([
-            { key: nextKey++, kind: 'screen', element, fullScreen: true, dismissible: false },
-          ]),
-        );
+        const ready = preparedRef.current;
+        // The screen built out of sight keeps its key, so what was built is what is shown.
+        const entry =
+          ready?.route === route
+            ? ready.entry
+            : ({
+                key: nextKey++,
+                kind: 'screen',
+                element: routes[route](),
+                fullScreen: true,
+                dismissible: false,
+              } satisfies Entry);
+        preparedRef.current = null;
+        const show = () => {
+          setPrepared(null);
+          setStack([entry]);
+        };
+        // A prepared screen is built already: showing it is a short, urgent update.
+        if (ready?.route === route) show();
+        else showNewScreen(show);
+      },
+      prepare(route) {
+        let ready = preparedRef.current;
+        if (ready?.route !== route) {
+          const entry: Entry = {
+            key: nextKey++,
+            kind: 'screen',
+            element: routes[route](),
+            fullScreen: true,
+            dismissible: false,
+          };
+          ready = { route, entry };
+          preparedRef.current = ready;
+          setPrepared(ready);
+        }
+        const mine = ready;
+        return () => {
+          if (preparedRef.current !== mine) return;
+          preparedRef.current = null;
+          setPrepared(null);
+        };
       },
       resetTo(screen) {
         forgetHistory();
-        showNewScreen(() =>
+        preparedRef.current = null;
+        showNewScreen(() => {
+          setPrepared(null);
           setStack([
             {
               key: nextKey++,
@@ -228,8 +297,8 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
               fullScreen: true,
               dismissible: false,
             },
-          ]),
-        );
+          ]);
+        });
       },
       pop() {
         if (stackRef.current.length <= 1) return;
@@ -240,53 +309,81 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
     [add, back, forgetHistory, popNow, routes],
   );
 
+  // The prepared screen is built at the lowest priority, after everything else; once it is there,
+  // a copy of it is laid out once out of sight.
+  const preparedScreen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!prepared) return;
+    let frame = requestAnimationFrame(function waitForContent() {
+      const screen = preparedScreen.current;
+      if (screen?.firstElementChild) {
+        frame = 0;
+        warmUp(screen);
+      } else {
+        frame = requestAnimationFrame(waitForContent);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [prepared]);
+
   const topIndex = stack.length - 1;
   // A screen stays visible under a modal dialog; everything under a full-screen entry is hidden.
   let lastOpaque = topIndex;
   while (lastOpaque > 0 && !stack[lastOpaque]!.fullScreen) lastOpaque -= 1;
 
-  return (
-    <NavigatorContext.Provider value={nav}>
-      {stack.map((entry, index) => {
-        const isTop = index === topIndex;
-        const hidden = index < lastOpaque;
-        const info = { isTop, key: entry.key };
-        const content = (
-          <ScreenContext.Provider value={info}>
-            <ErrorBoundary onHome={() => nav.replace('/launch')}>
-              <Suspense fallback={<div className="nav-loading" aria-busy="true" />}>
-                {entry.element}
-              </Suspense>
-            </ErrorBoundary>
-          </ScreenContext.Provider>
-        );
-        if (entry.kind === 'dialog') {
-          return (
-            <DialogFrame
-              key={entry.key}
-              entry={entry}
-              isTop={isTop}
-              hidden={hidden}
-              onDismiss={nav.pop}
-            >
-              {content}
-            </DialogFrame>
-          );
-        }
-        return (
-          <div
-            key={entry.key}
-            className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-pushed'}
-            inert={!isTop}
-            aria-hidden={hidden || undefined}
-            data-covered={hidden || undefined}
-          >
-            {content}
-          </div>
-        );
-      })}
-    </NavigatorContext.Provider>
+  const contentOf = (entry: Entry, info: ScreenInfo) => (
+    <ScreenContext.Provider value={info}>
+      <ErrorBoundary onHome={() => nav.replace('/launch')}>
+        <Suspense fallback={<div className="nav-loading" aria-busy="true" />}>
+          {entry.element}
+        </Suspense>
+      </ErrorBoundary>
+    </ScreenContext.Provider>
   );
+
+  const screens = stack.map((entry, index) => {
+    const isTop = index === topIndex;
+    const hidden = index < lastOpaque;
+    const content = contentOf(entry, { isTop, key: entry.key });
+    if (entry.kind === 'dialog') {
+      return (
+        <DialogFrame
+          key={entry.key}
+          entry={entry}
+          isTop={isTop}
+          hidden={hidden}
+          onDismiss={nav.pop}
+        >
+          {content}
+        </DialogFrame>
+      );
+    }
+    // Every screen sits in an Activity, so that a prepared screen, built in a hidden one in the
+    // same list, is the same element once shown.
+    return (
+      <Activity key={entry.key} mode="visible">
+        <div
+          className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-pushed'}
+          inert={!isTop}
+          aria-hidden={hidden || undefined}
+          data-covered={hidden || undefined}
+        >
+          {content}
+        </div>
+      </Activity>
+    );
+  });
+  if (prepared) {
+    screens.push(
+      <Activity key={prepared.entry.key} mode="hidden">
+        <div ref={preparedScreen} className="nav-screen" inert aria-hidden>
+          {contentOf(prepared.entry, { isTop: false, key: prepared.entry.key })}
+        </div>
+      </Activity>,
+    );
+  }
+
+  return <NavigatorContext.Provider value={nav}>{screens}</NavigatorContext.Provider>;
 }
 
 interface DialogFrameProps {

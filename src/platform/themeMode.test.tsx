@@ -75,9 +75,9 @@ describe('stored mode', () => {
     ['purple', null],
     ['', null],
     ['"dark"', null],
-  ])('stored %j reads as %j', async (raw, expected) => {
+  ])('stored %j reads as %j, at once (the web store is read synchronously)', (raw, expected) => {
     if (raw !== null) localStorage.setItem(STORED, raw);
-    await expect(readStoredMode()).resolves.toBe(expected);
+    expect(readStoredMode()).toBe(expected);
   });
 
   it('reads a store that cannot be read as nothing stored', async () => {

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { getText, setText } from './preferences';
+import { readText, setText, type Stored } from './preferences';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -20,11 +20,17 @@ export function nextMode(mode: ThemeMode): ThemeMode {
   return MODES[(MODES.indexOf(mode) + 1) % MODES.length]!;
 }
 
-/** The mode stored by an earlier run, or null when none is stored or it cannot be read. */
-export async function readStoredMode(): Promise<ThemeMode | null> {
+const asMode = (stored: string | undefined) =>
+  MODES.includes(stored as ThemeMode) ? (stored as ThemeMode) : null;
+
+/**
+ * The mode stored by an earlier run, or null when none is stored or it cannot be read; at once
+ * where the store answers synchronously (the web), so the first screen waits for nothing.
+ */
+export function readStoredMode(): Stored<ThemeMode | null> {
   try {
-    const stored = await getText(THEME_KEY);
-    return MODES.includes(stored as ThemeMode) ? (stored as ThemeMode) : null;
+    const stored = readText(THEME_KEY);
+    return stored instanceof Promise ? stored.then(asMode, () => null) : asMode(stored);
   } catch {
     return null;
   }

@@ -1,22 +1,32 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { earlyResult, takeEarly } from './headStart';
 
 export type Future<T> =
   { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
 /**
  * The pending result of a section: starts `load` once when the section mounts and drops a
- * completion that arrives after it went away. Nothing is cached or retried.
+ * completion that arrives after it went away. Nothing is cached or retried. With `earlyKey`, a
+ * request started ahead for that key (see headStart) is taken instead of a new one, and an answer
+ * that has already come is shown in the section's first frame.
  */
-export function useFuture<T>(load: () => Promise<T>): Future<T> {
-  const [state, setState] = useState<Future<T>>({ status: 'pending' });
+export function useFuture<T>(load: () => Promise<T>, earlyKey?: string): Future<T> {
+  const [state, setState] = useState<Future<T>>(
+    () => (earlyKey ? earlyResult<T>(earlyKey) : null) ?? { status: 'pending' },
+  );
   const loadRef = useRef(load);
+  const firstState = useRef(state);
+  const keyRef = useRef(earlyKey);
   // Started as the section's first frame is put in place rather than after it is painted: on a
   // slow phone that paint alone can take a tenth of a second, all of it lost waiting for the data.
   useLayoutEffect(() => {
+    const early = keyRef.current ? takeEarly<T>(keyRef.current) : null;
+    // The answer came before the section and is on screen already.
+    if (firstState.current.status !== 'pending') return;
     let alive = true;
     let promise: Promise<T>;
     try {
-      promise = loadRef.current();
+      promise = early ?? loadRef.current();
     } catch (error) {
       promise = Promise.reject(error);
     }

@@ -4,11 +4,11 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import type { CompanyPhoto } from '../Models/CompanyPhoto';
-import { api } from '../service/api';
 import { Icon } from '../platform/Icon';
 import { NetImage } from '../platform/NetImage';
 import { useNavigation } from '../platform/navigation';
 import { useFuture } from '../platform/useFuture';
+import { companySectionRequests } from './Company/companySectionRequests';
 import { PictureCloseButton } from './CoverImage';
 import { bold } from './titles';
 import { FailWidget } from './widget/FailMessage';
@@ -98,7 +98,8 @@ export function PhotoPager({ photos, initialIndex, onIndexChange }: PhotoPagerPr
 
 /** "Photos": the company's album as a sideways strip; a tap opens the photo full screen. */
 export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number; title?: string }) {
-  const futureData = useFuture(() => api.companyPhoto(companyId));
+  const { key, load } = companySectionRequests.photos(companyId);
+  const futureData = useFuture(load, key);
   const nav = useNavigation();
   // Where the pager stands; it survives the dialog and is set again at every opening.
   const currentIndex = useRef(0);

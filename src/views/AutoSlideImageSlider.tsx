@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -10,6 +10,7 @@ import { whenIdle } from '../platform/prefetch';
 import { useFuture, useInterval } from '../platform/useFuture';
 import { CompanyDetails, DealDetails } from '../screens';
 import { api } from '../service/api';
+import { endpoints } from '../service/endpoints';
 import { truncateString } from '../utils/truncateString';
 import { PlainImage } from './PlainImage';
 import { mediumTitleWhite } from './titles';
@@ -31,20 +32,26 @@ const SETTLE_MS = 150;
 /**
  * Becomes true at the first quiet moment a little after `ready`: the carousel is the costliest
  * piece of the home page to build, so the cards and chips whose answers arrive with its own are
- * drawn first.
+ * drawn first. Slides that were there before the section (asked for during the splash) come with
+ * the other answers, all shown already: then nothing is left to wait for but the first paint.
  */
 function useQuietAfter(ready: boolean): boolean {
   const [quiet, setQuiet] = useState(false);
+  const [readyAtOnce] = useState(ready);
   useEffect(() => {
     if (!ready || quiet) return;
-    return whenIdle(() => setQuiet(true), { delayMs: SETTLE_MS, timeoutMs: 500 });
-  }, [ready, quiet]);
+    // Built in slices, so that frames and taps keep coming while the carousel is made.
+    return whenIdle(() => startTransition(() => setQuiet(true)), {
+      delayMs: readyAtOnce ? 0 : SETTLE_MS,
+      timeoutMs: 500,
+    });
+  }, [ready, quiet, readyAtOnce]);
   return quiet;
 }
 
 /** The rotating banner of featured companies and deals. */
 export function AutoSlideImageSlider() {
-  const slides = useFuture(fetchImageSlides);
+  const slides = useFuture(fetchImageSlides, endpoints['featured/random'].row);
   const hasSlides = slides.status === 'done' && slides.value.length > 0;
   const quiet = useQuietAfter(hasSlides);
   // A failed or empty answer is not worth a message on the home page: the spinner stays.

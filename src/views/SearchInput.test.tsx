@@ -16,7 +16,7 @@ vi.mock('../screens', () => ({
       </div>
     );
   },
-  CompanyDetails: () => <p>Détails</p>,
+  CompanyDetails: Object.assign(() => <p>Détails</p>, { ready: () => true }),
   prefetch: { CompanyDetails: () => Promise.resolve() },
 }));
 

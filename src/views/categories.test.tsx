@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCategory, makeCompany } from '../Models/factories';
+import { startEarly } from '../platform/headStart';
 import { ServiceFailure } from '../service/errors';
 import { renderScreen } from '../testing/renderScreen';
 import { Categories } from './categories';
@@ -96,5 +97,51 @@ describe('Categories', () => {
     await expect
       .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
       .toBeVisible();
+  });
+
+  describe('with the request started during the splash', () => {
+    it('shows the answer that came in its first frame, without asking again', async () => {
+      api.companyCategories.mockResolvedValue(threeCategories);
+      await startEarly('company_categories', () => api.companyCategories());
+      // A progress indicator put on screen even once would show the answer was not there.
+      let progressShown = false;
+      const watch = new MutationObserver(() => {
+        progressShown ||= document.querySelector('.progress') !== null;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await renderScreen(<Categories />);
+      await expect.element(page.getByText('Banques')).toBeVisible();
+      watch.disconnect();
+      expect(progressShown).toBe(false);
+      expect(document.querySelector('.progress')).toBeNull();
+      expect(api.companyCategories).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes a request still under way, and the next strip asks afresh', async () => {
+      let answer!: (categories: typeof threeCategories) => void;
+      api.companyCategories.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      void startEarly('company_categories', () => api.companyCategories());
+      const first = await renderScreen(<Categories />);
+      await vi.waitFor(() => expect(document.querySelector('.progress')).not.toBeNull());
+      answer(threeCategories);
+      await expect.element(page.getByText('Banques')).toBeVisible();
+      expect(api.companyCategories).toHaveBeenCalledTimes(1);
+      await first.unmount();
+
+      api.companyCategories.mockResolvedValue(threeCategories);
+      await renderScreen(<Categories />);
+      await expect.element(page.getByText('Banques')).toBeVisible();
+      expect(api.companyCategories).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the failure view for a failed answer, and does not ask again', async () => {
+      api.companyCategories.mockRejectedValue(new ServiceFailure('Failed to load categories'));
+      await startEarly('company_categories', () => api.companyCategories());
+      await renderScreen(<Categories />);
+      await expect
+        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
+        .toBeVisible();
+      expect(api.companyCategories).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { Category } from '../Models/CompanyCategory';
 import { useFuture } from '../platform/useFuture';
 import { api } from '../service/api';
+import { endpoints } from '../service/endpoints';
 import { shuffled } from '../utils/shuffle';
 import { categoryItem } from './category';
 import { FailWidget } from './widget/FailMessage';
@@ -14,7 +15,7 @@ function fetchData(): Promise<Category[]> {
 
 /** The strip of company categories, one chip each, in a random order. */
 export function Categories() {
-  const categoryFuture = useFuture(fetchData);
+  const categoryFuture = useFuture(fetchData, endpoints.company_categories.row);
   const order = useMemo(
     () => (categoryFuture.status === 'done' ? shuffled(categoryFuture.value) : []),
     [categoryFuture],

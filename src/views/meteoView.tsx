@@ -5,6 +5,7 @@ import { NetImage } from '../platform/NetImage';
 import { useFuture } from '../platform/useFuture';
 import type { WeatherModel } from '../Models/weather';
 import { api } from '../service/api';
+import { endpoints } from '../service/endpoints';
 import { formatDecimal } from '../utils/formatDecimal';
 import { Progress } from './widget/Progress';
 import './meteoView.css';
@@ -25,7 +26,7 @@ export function weatherIconUrl(iconUrl: string, base = config.serviceBaseUrl): s
 }
 
 export function WeatherWidget() {
-  const futureWeatherModel = useFuture(fetchWeatherModel);
+  const futureWeatherModel = useFuture(fetchWeatherModel, endpoints.weather.row);
 
   if (futureWeatherModel.status === 'pending') {
     return (

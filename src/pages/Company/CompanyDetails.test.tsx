@@ -17,7 +17,7 @@ vi.mock('../../screens', () => ({
   ProductsPage: () => <p>Catalogue</p>,
   DetailsProduits: () => <p>Produit</p>,
   AgencyDetails: () => <p>Agence</p>,
-  CompanyDetails: () => <p>Entreprise</p>,
+  CompanyDetails: Object.assign(() => <p>Entreprise</p>, { ready: () => true }),
   prefetch: { CompanyDetails: () => Promise.resolve() },
 }));
 
@@ -58,6 +58,8 @@ function shrunk(): boolean {
 }
 
 async function sectionsLoaded() {
+  // The sections below the contact row come a frame after the screen's first one.
+  await expect.element(page.getByRole('region', { name: 'A propos' })).toBeInTheDocument();
   await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
 }
 
@@ -91,6 +93,35 @@ describe('CompanyDetails', () => {
     await expect.element(page.getByText('Restauration & Pâtisserie').first()).toBeVisible();
     await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
     for (const load of Object.values(api)) expect(load).toHaveBeenCalledWith(12);
+  });
+
+  it("paints the header, name and contact row first, the sections' requests already made", async () => {
+    for (const load of Object.values(api)) load.mockClear();
+    let first: Record<string, unknown> | undefined;
+    // What the screen holds as it is first put in place.
+    const watch = new MutationObserver(() => {
+      if (first || !document.querySelector('h1')) return;
+      first = {
+        name: document.querySelector('h1')?.textContent,
+        contact: page.getByRole('button', { name: 'Appeler' }).elements().length,
+        about: page.getByRole('region', { name: 'A propos' }).elements().length,
+        asked: Object.values(api).map((load) => load.mock.calls),
+      };
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await renderScreen(<CompanyDetails company={makeCompany({ id: 12 })} />);
+    await sectionsLoaded();
+    watch.disconnect();
+    expect(first).toEqual({
+      name: "Pâtisserie L'Étoile du Congo",
+      contact: 1,
+      about: 0,
+      asked: [[[12]], [[12]], [[12]], [[12]]],
+    });
+    // each section took the request made for it: still one each
+    for (const load of Object.values(api)) expect(load).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Agences' })).toBeVisible();
   });
 
   it('shows no open state and no "Horaires" without schedule, also once shrunk', async () => {

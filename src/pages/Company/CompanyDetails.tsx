@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { config } from '../../service/config';
+import { dropEarly, startEarly } from '../../platform/headStart';
 import { Icon } from '../../platform/Icon';
 import { NetImage } from '../../platform/NetImage';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
@@ -13,6 +14,7 @@ import { CompanyAgencies } from '../../views/Company/ComapnyAgencies';
 import { CompanyHeaderActions } from '../../views/Company/CompanyHeaderActions';
 import { CompanyServiceWidget } from '../../views/Company/CompanyServices';
 import { logoTransitionName } from '../../views/Company/companyCard';
+import { companySectionRequests } from '../../views/Company/companySectionRequests';
 import { OpenTimesDisplay } from '../../views/Company/OpenTimeDisplay';
 import { CoverImage } from '../../views/CoverImage';
 import { ExpandableText } from '../../views/ExpandableText';
@@ -62,6 +64,26 @@ export function CompanyDetails({ company }: { company: Company }) {
   const scroller = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLSpanElement>(null);
+  // The first frame holds the header, the name and the contact row; the sections below come in
+  // the next one, with their requests already made as the screen opened.
+  const [lowerShown, setLowerShown] = useState(false);
+  const companyId = useRef(company.id);
+  useLayoutEffect(() => {
+    const keys = Object.values(companySectionRequests).map((section) => {
+      const { key, load } = section(companyId.current);
+      void startEarly(key, load);
+      return key;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLowerShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      keys.forEach(dropEarly);
+    };
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -184,16 +206,20 @@ export function CompanyDetails({ company }: { company: Company }) {
             {openedClosedText(openState)}
           </div>
           <CompanyActionButtonsRow company={company} />
-          <section className="cd-about" aria-label="A propos">
-            <h2>{mediumTitle('A propos')}</h2>
-            <ExpandableText text={company.description ?? '...'} />
-          </section>
-          <CatalogueProducts company={company} />
-          <AlbumPhoto title="Photos" companyId={company.id} />
-          <CompanyServiceWidget company={company} />
-          {company.schedule && <OpenTimesDisplay schedule={company.schedule} />}
-          <CompanyAgencies company={company} />
-          <SocialNetworksRow company={company} />
+          {lowerShown && (
+            <>
+              <section className="cd-about" aria-label="A propos">
+                <h2>{mediumTitle('A propos')}</h2>
+                <ExpandableText text={company.description ?? '...'} />
+              </section>
+              <CatalogueProducts company={company} />
+              <AlbumPhoto title="Photos" companyId={company.id} />
+              <CompanyServiceWidget company={company} />
+              {company.schedule && <OpenTimesDisplay schedule={company.schedule} />}
+              <CompanyAgencies company={company} />
+              <SocialNetworksRow company={company} />
+            </>
+          )}
         </main>
       </div>
     </div>

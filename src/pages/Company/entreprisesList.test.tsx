@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
 import { makeCompany } from '../../Models/factories';
+import { dropEarly, startEarly } from '../../platform/headStart';
 import { ServiceFailure } from '../../service/errors';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyList } from './entreprisesList';
@@ -199,5 +200,52 @@ describe('CompanyList', () => {
     expect(api.companies.mock.calls).toEqual([[0]]);
     expect(shownNames()).toHaveLength(10);
     expect(document.querySelector('.company-list-scroll')).toBeNull();
+  });
+
+  describe('home list with its first page asked for during the splash', () => {
+    const ten = Array.from({ length: 10 }, (_, i) =>
+      makeCompany({ id: i + 1, name: `Entreprise ${i + 1}`, schedule: null }),
+    );
+    beforeEach(() => {
+      api.companies.mockReset();
+      api.companiesByCategory.mockReset();
+    });
+    afterEach(() => dropEarly('companies'));
+
+    it('shows the page that came in its first frame, and asks once', async () => {
+      api.companies.mockResolvedValue(ten);
+      await startEarly('companies', () => api.companies(0));
+      // A progress indicator put on screen even once would show the answer was not there.
+      let progressShown = false;
+      const watch = new MutationObserver(() => {
+        progressShown ||= document.querySelector('.progress') !== null;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await renderScreen(<CompanyList byCategory={false} categoryId={0} shrinkToContent={false} />);
+      await expect.element(page.getByText('Entreprise 10')).toBeInTheDocument();
+      watch.disconnect();
+      expect(progressShown).toBe(false);
+      expect(api.companies.mock.calls).toEqual([[0]]);
+    });
+
+    it('shows the failure view for a failed first page', async () => {
+      api.companies.mockRejectedValue(new ServiceFailure('Failed to load companies'));
+      await startEarly('companies', () => api.companies(0));
+      await renderScreen(<CompanyList byCategory={false} categoryId={0} shrinkToContent={false} />);
+      await expect
+        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
+        .toBeVisible();
+      expect(api.companies).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not used by a category list', async () => {
+      api.companies.mockResolvedValue(ten);
+      api.companiesByCategory.mockImplementation(category(3));
+      void startEarly('companies', () => api.companies(0));
+      await renderCategoryList(7);
+      await expect.element(page.getByText('Entreprise 3')).toBeInTheDocument();
+      expect(requestedPages()).toEqual([0]);
+      expect(shownNames()).toHaveLength(3);
+    });
   });
 });

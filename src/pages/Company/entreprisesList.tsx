@@ -1,7 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { Company } from '../../Models/Company';
-import { useAlive } from '../../platform/useFuture';
+import { earlyResult, takeEarly } from '../../platform/headStart';
+import { useAlive, type Future } from '../../platform/useFuture';
 import { api } from '../../service/api';
+import { endpoints } from '../../service/endpoints';
 import { companyCard } from '../../views/Company/companyCard';
 import { FailWidget } from '../../views/widget/FailMessage';
 import { Progress } from '../../views/widget/Progress';
@@ -25,6 +27,19 @@ interface CompanyListProps {
 
 type FirstPage = { status: 'pending' } | { status: 'failed' } | { status: 'done' };
 
+// The home list's first page may have been asked for ahead of the list (see headStart).
+const HOME_FIRST_PAGE = endpoints.companies.row;
+
+function firstPageFrom(answer: Future<Company[]> | null): FirstPage {
+  return answer ? { status: answer.status } : { status: 'pending' };
+}
+
+function pagingFrom(answer: Future<Company[]> | null): Paging<Company> {
+  if (answer?.status === 'done') return pageReceived(firstPagePending<Company>(), 0, answer.value);
+  if (answer?.status === 'failed') return pageFailed(firstPagePending<Company>(), 0);
+  return firstPagePending();
+}
+
 // Card height and the space below it, for the room a page takes before it is first drawn.
 const CARD_PITCH = 122;
 
@@ -43,8 +58,11 @@ const CompanyPage = memo(function CompanyPage({ companies }: { companies: readon
 
 /** Companies as a column of cards, ten per request. */
 export function CompanyList({ byCategory, categoryId, shrinkToContent }: CompanyListProps) {
-  const [first, setFirst] = useState<FirstPage>({ status: 'pending' });
-  const [paging, setPaging] = useState<Paging<Company>>(firstPagePending);
+  const earlyKey = byCategory ? null : HOME_FIRST_PAGE;
+  // An early answer that has come already is shown in the list's first frame.
+  const [early] = useState(() => (earlyKey ? earlyResult<Company[]>(earlyKey) : null));
+  const [first, setFirst] = useState<FirstPage>(() => firstPageFrom(early));
+  const [paging, setPaging] = useState<Paging<Company>>(() => pagingFrom(early));
   const pagingRef = useRef(paging);
   const alive = useAlive();
 
@@ -61,8 +79,8 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
     setPaging(next);
   };
 
-  const load = (page: number) => {
-    fetchCompanies(page).then(
+  const load = (page: number, asked?: Promise<Company[]> | null) => {
+    (asked ?? fetchCompanies(page)).then(
       (companies) => {
         if (!alive()) return;
         update(pageReceived(pagingRef.current, page, companies));
@@ -78,7 +96,8 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
 
   // Asked before the list's first frame is painted, as every section does (see useFuture).
   useLayoutEffect(() => {
-    load(0);
+    const asked = earlyKey ? takeEarly<Company[]>(earlyKey) : null;
+    if (!early) load(0, asked);
     // The first page is asked once, when the list is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

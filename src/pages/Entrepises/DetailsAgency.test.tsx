@@ -15,7 +15,10 @@ vi.mock('../../screens', async () => {
     AgencyDetails: lazy(() =>
       import('./DetailsAgency').then((m) => ({ default: m.AgencyDetails })),
     ),
-    CompanyDetails: ({ company }: { company: Company }) => <p>Fiche de {company.name}</p>,
+    CompanyDetails: Object.assign(
+      ({ company }: { company: Company }) => <p>Fiche de {company.name}</p>,
+      { ready: () => true },
+    ),
     prefetch: { CompanyDetails: () => Promise.resolve() },
   };
 });

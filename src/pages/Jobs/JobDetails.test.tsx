@@ -8,7 +8,10 @@ import { renderScreen } from '../../testing/renderScreen';
 import { JobDetails } from './JobDetails';
 
 vi.mock('../../screens', () => ({
-  CompanyDetails: ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
+  CompanyDetails: Object.assign(
+    ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
+    { ready: () => true },
+  ),
   prefetch: { CompanyDetails: () => Promise.resolve() },
 }));
 

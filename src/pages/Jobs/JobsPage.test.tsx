@@ -11,7 +11,7 @@ vi.mock('../../service/api', () => ({ api: { jobs: vi.fn() } }));
 vi.mock('../../screens', () => ({
   JobDetails: ({ job }: { job: Job }) => <h1>Détails : {job.job_title}</h1>,
   SearchPage: () => <h1>Recherche (test)</h1>,
-  CompanyDetails: () => <h1>Entreprise (test)</h1>,
+  CompanyDetails: Object.assign(() => <h1>Entreprise (test)</h1>, { ready: () => true }),
   prefetch: { JobDetails: () => Promise.resolve(), CompanyDetails: () => Promise.resolve() },
 }));
 

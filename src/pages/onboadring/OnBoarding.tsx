@@ -3,6 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { useNavigation } from '../../platform/navigation';
+import { setupIonic } from '../../platform/ionic';
 import { preloadImage, warm, whenIdle } from '../../platform/prefetch';
 import { useInterval } from '../../platform/useFuture';
 import { prefetch } from '../../screens';
@@ -10,6 +11,9 @@ import { CustomButton } from '../../views/CustomButton';
 import { showPolicyDialog } from '../../views/PolicyDialog';
 import { onBoardingTitle } from '../../views/titles';
 import './OnBoarding.css';
+
+// The toolkit's elements come with the first screens after the splash, which uses none of them.
+setupIonic();
 
 export { CustomButton } from '../../views/CustomButton';
 

@@ -1,15 +1,18 @@
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigation, type Navigator } from '../../platform/navigation';
-import { getBool } from '../../platform/preferences';
+import { readBool } from '../../platform/preferences';
 import { prefetch } from '../../screens';
 import { renderScreen } from '../../testing/renderScreen';
+import { startLaunchRequests } from '../launchHeadStart';
 import { SplashScreen } from './SplashScreen';
 
-vi.mock('../../platform/preferences', async (original) => ({
-  ...(await original<typeof import('../../platform/preferences')>()),
-  getBool: vi.fn(),
-}));
+// The real store (localStorage) unless a test makes it answer late, as native stores do.
+vi.mock('../../platform/preferences', async (original) => {
+  const real = await original<typeof import('../../platform/preferences')>();
+  return { ...real, readBool: vi.fn(real.readBool) };
+});
 vi.mock('../../screens', () => ({
   prefetch: {
     Launch: vi.fn(() => Promise.resolve()),
@@ -17,14 +20,20 @@ vi.mock('../../screens', () => ({
     OnBoarding: vi.fn(() => Promise.resolve()),
   },
 }));
+vi.mock('../launchHeadStart', () => ({ startLaunchRequests: vi.fn(() => Promise.resolve()) }));
 
 type Stored = Partial<Record<'isPolicyAccepted' | 'isFirstTime', boolean>>;
 
-/** The store answers with `stored` once `answer()` is called (at once by default). */
-function storeHolding(stored: Stored, { late = false } = {}) {
+function store(stored: Stored) {
+  for (const [key, value] of Object.entries(stored))
+    localStorage.setItem(`CapacitorStorage.${key}`, String(value));
+}
+
+/** The store answers with `stored`, asynchronously, once `answer()` is called. */
+function lateStore(stored: Stored) {
   let release!: () => void;
-  const gate = late ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  vi.mocked(getBool).mockImplementation(async (key) => {
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.mocked(readBool).mockImplementation(async (key) => {
     await gate;
     return stored[key as keyof Stored];
   });
@@ -32,36 +41,49 @@ function storeHolding(stored: Stored, { late = false } = {}) {
 }
 
 const logo = () => page.getByRole('img', { name: 'Tirva' });
-/** Two real frames: the timers are faked, the frames are not. */
-const paintedFrames = () =>
-  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-const launch = () => page.getByText('route /launch');
-const onboarding = () => page.getByText('route /onboarding');
+/** The route screens that are shown (a prepared one waits hidden). */
+const shownRoutes = () =>
+  page
+    .getByText(/^route /)
+    .elements()
+    .filter((el) => el.checkVisibility());
+/** A few real frames (the timers are faked, the frames are not). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
 
 beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(readBool).mockReset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
   vi.restoreAllMocks();
+  document.getElementById('boot-splash')?.remove();
 });
 
 describe('SplashScreen', () => {
-  it('shows the logo on night blue and fades it in at 1 s over 500 ms', async () => {
-    storeHolding({});
+  it('shows the logo on night blue, invisible for 1 s, then faded in over 500 ms', async () => {
     await renderScreen(<SplashScreen />);
-    const img = logo();
-    await expect.element(img).toBeInTheDocument();
-    expect(getComputedStyle(img.element().parentElement!).backgroundColor).toBe('rgb(18, 26, 38)');
-    expect(getComputedStyle(img.element()).opacity).toBe('0');
-    expect(getComputedStyle(img.element()).transitionDuration).toBe('0.5s');
-    expect(img.element().getAttribute('width')).toBe('100');
-
-    await vi.advanceTimersByTimeAsync(999);
-    expect(img.element().classList.contains('splash-logo-shown')).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await expect.element(img).toHaveClass('splash-logo-shown');
+    const img = logo().element() as HTMLImageElement;
+    expect(getComputedStyle(img.parentElement!).backgroundColor).toBe('rgb(18, 26, 38)');
+    expect(img.getAttribute('width')).toBe('100');
+    const [fade] = img.getAnimations();
+    fade.pause();
+    const opacityAt = (ms: number) => {
+      fade.currentTime = ms;
+      return getComputedStyle(img).opacity;
+    };
+    expect([0, 500, 999, 1250, 1500, 2900].map(opacityAt)).toEqual([
+      '0',
+      '0',
+      '0',
+      '0.5',
+      '1',
+      '1',
+    ]);
   });
 
   it.each<[Stored, string]>([
@@ -73,11 +95,11 @@ describe('SplashScreen', () => {
     [{ isFirstTime: false }, '/onboarding'],
     [{}, '/onboarding'],
   ])('with %j stored, goes to %s at 3 s and leaves the stack', async (stored, route) => {
-    storeHolding(stored);
+    store(stored);
     await renderScreen(<SplashScreen />);
     await vi.advanceTimersByTimeAsync(2999);
     await expect.element(logo()).toBeInTheDocument();
-    expect(page.getByText(/^route /).elements()).toHaveLength(0);
+    expect(shownRoutes()).toHaveLength(0);
 
     await vi.advanceTimersByTimeAsync(1);
     await expect.element(page.getByText(`route ${route}`)).toBeVisible();
@@ -85,87 +107,101 @@ describe('SplashScreen', () => {
   });
 
   it('decides with the initial flags when the store answers after 3 s', async () => {
-    const store = storeHolding({ isPolicyAccepted: true, isFirstTime: false }, { late: true });
+    const late = lateStore({ isPolicyAccepted: true, isFirstTime: false });
     await renderScreen(<SplashScreen />);
     await vi.advanceTimersByTimeAsync(3000);
-    await expect.element(onboarding()).toBeVisible();
-    store.answer();
+    await expect.element(page.getByText('route /onboarding')).toBeVisible();
+    late.answer();
     await vi.advanceTimersByTimeAsync(5000);
-    await expect.element(onboarding()).toBeVisible();
-    expect(launch().elements()).toHaveLength(0);
+    expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
   });
 
   it('uses an answer that came just before the 3 s mark', async () => {
-    const store = storeHolding({ isPolicyAccepted: true, isFirstTime: false }, { late: true });
+    const late = lateStore({ isPolicyAccepted: true, isFirstTime: false });
     await renderScreen(<SplashScreen />);
     await vi.advanceTimersByTimeAsync(2990);
-    store.answer();
+    late.answer();
     await vi.advanceTimersByTimeAsync(10);
-    await expect.element(launch()).toBeVisible();
+    await expect.element(page.getByText('route /launch')).toBeVisible();
   });
 
   it('goes to the onboarding when the store cannot be read', async () => {
-    vi.mocked(getBool).mockRejectedValue(new Error('store unavailable'));
+    vi.mocked(readBool).mockRejectedValue(new Error('store unavailable'));
     await renderScreen(<SplashScreen />);
     await vi.advanceTimersByTimeAsync(3000);
-    await expect.element(onboarding()).toBeVisible();
+    await expect.element(page.getByText('route /onboarding')).toBeVisible();
   });
 
-  it('writes the two flags to the console once the store answered', async () => {
+  it('writes the two flags to the console once, as it reads them', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    storeHolding({ isPolicyAccepted: true });
+    store({ isPolicyAccepted: true });
     await renderScreen(<SplashScreen />);
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(log.mock.calls).toEqual([['isPolicyAccepted'], [true], ['isFirstTime'], [true]]);
   });
 
-  it.each<[string, Stored, (keyof typeof prefetch)[]]>([
-    ['the policy accepted', { isPolicyAccepted: true, isFirstTime: false }, ['Launch', 'HomePage']],
-    ['a first start', {}, ['OnBoarding']],
-  ])(
-    "with %s, fetches the next screen's code only after the logo has shown",
-    async (_, stored, wanted) => {
-      storeHolding(stored);
-      await renderScreen(<SplashScreen />);
-      const asked = () =>
-        (Object.keys(prefetch) as (keyof typeof prefetch)[]).filter(
-          (name) => vi.mocked(prefetch[name]).mock.calls.length > 0,
-        );
-      await vi.advanceTimersByTimeAsync(999);
-      await paintedFrames();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(asked()).toEqual([]);
-
-      await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(async () => {
-        await paintedFrames();
-        await vi.advanceTimersByTimeAsync(0);
-        expect(asked().sort()).toEqual([...wanted].sort());
-      });
-      await vi.advanceTimersByTimeAsync(1500);
-      for (const name of wanted) expect(prefetch[name]).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('fetches the code once the store answers, when it answers after the logo showed', async () => {
-    const store = storeHolding({ isPolicyAccepted: true, isFirstTime: false }, { late: true });
-    await renderScreen(<SplashScreen />);
-    await vi.advanceTimersByTimeAsync(1500);
-    await paintedFrames();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(prefetch.Launch).not.toHaveBeenCalled();
-    store.answer();
-    await vi.waitFor(async () => {
-      await paintedFrames();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(prefetch.Launch).toHaveBeenCalledTimes(1);
+  it("with the policy accepted, starts the shell's requests and code at once and builds it out of sight", async () => {
+    store({ isPolicyAccepted: true, isFirstTime: false });
+    let builds = 0;
+    let mounts = 0;
+    function Shell() {
+      useEffect(() => void (mounts += 1), []);
+      return <div>route /launch</div>;
+    }
+    await renderScreen(<SplashScreen />, {
+      routesOverride: {
+        '/launch': () => {
+          builds += 1;
+          return <Shell />;
+        },
+      },
     });
-    expect(prefetch.HomePage).toHaveBeenCalledTimes(1);
+    expect(prefetch.Launch).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(startLaunchRequests).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(prefetch.HomePage).toHaveBeenCalledTimes(1));
     expect(prefetch.OnBoarding).not.toHaveBeenCalled();
+    // built, hidden, and nothing of it running yet
+    await vi.waitFor(() => expect(page.getByText('route /launch').elements()).toHaveLength(1));
+    await settle();
+    expect([builds, mounts, shownRoutes().length]).toEqual([1, 0, 0]);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect.element(page.getByText('route /launch')).toBeVisible();
+    // the screen shown is the one built: its effects start now, once
+    expect([builds, mounts]).toEqual([1, 1]);
+    await expect.element(logo()).not.toBeInTheDocument();
+  });
+
+  it('on a first start fetches the onboarding code only, and asks for nothing early', async () => {
+    await renderScreen(<SplashScreen />);
+    expect(prefetch.OnBoarding).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(startLaunchRequests).not.toHaveBeenCalled();
+    expect(prefetch.Launch).not.toHaveBeenCalled();
+    expect(page.getByText(/^route /).elements()).toHaveLength(0);
+  });
+
+  it('takes over the splash that the page drew, counting its time from then', async () => {
+    // What index.html puts on screen with its first paint, shown here for 1.2 s already.
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="boot-splash" class="nav-screen"><div class="splash">' +
+        '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
+    );
+    const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
+    bootFade.startTime = (document.timeline.currentTime as number) - 1200;
+    await renderScreen(<SplashScreen />);
+    const [fade] = (logo().element() as HTMLImageElement).getAnimations();
+    expect(fade.startTime).toBe(bootFade.startTime);
+
+    await vi.advanceTimersByTimeAsync(1650);
+    await expect.element(logo()).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(150);
+    await expect.element(page.getByText('route /onboarding')).toBeVisible();
   });
 
   it('does nothing at 3 s once it has been closed', async () => {
-    storeHolding({ isPolicyAccepted: true, isFirstTime: false });
+    store({ isPolicyAccepted: true, isFirstTime: false });
     let nav!: Navigator;
     function Below() {
       nav = useNavigation();
@@ -179,7 +215,8 @@ describe('SplashScreen', () => {
     await expect.element(logo()).not.toBeInTheDocument();
     await vi.advanceTimersByTimeAsync(5000);
     await expect.element(page.getByRole('heading', { name: 'Écran du dessous' })).toBeVisible();
-    expect(page.getByText(/^route /).elements()).toHaveLength(0);
+    // nothing shown, and the shell it had prepared is gone as well
+    await vi.waitFor(() => expect(page.getByText(/^route /).elements()).toHaveLength(0));
     expect(nav.depth()).toBe(1);
   });
 });

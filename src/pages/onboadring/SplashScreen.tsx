@@ -1,7 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { getBool, PREF_FIRST_TIME, PREF_POLICY_ACCEPTED } from '../../platform/preferences';
-import { afterNextPaints, warm } from '../../platform/prefetch';
+import {
+  PREF_FIRST_TIME,
+  PREF_POLICY_ACCEPTED,
+  readBool,
+  type Stored,
+} from '../../platform/preferences';
+import { warm } from '../../platform/prefetch';
 import { useAlive, useTimeout } from '../../platform/useFuture';
 import { prefetch } from '../../screens';
 import './SplashScreen.css';
@@ -16,55 +21,110 @@ export function startRoute(flags: StartFlags): '/launch' | '/onboarding' {
   return flags.isPolicyAccepted && !flags.isFirstTime ? '/launch' : '/onboarding';
 }
 
+/** The splash leaves this long after it first appeared. */
+const SHOWN_MS = 3000;
+
 // The weights that the app's text styles use.
 const FONT_WEIGHTS = [400, 500, 700, 800];
 
 /**
- * The code that the next screen needs first; the rest comes once that screen is shown. The home
- * page follows the shell rather than coming with it, so that each is set up in a shorter task.
+ * The splash that index.html draws with the page's first paint: how long it has been shown, and
+ * when its logo's fade-in started (on the document's timeline), read before this screen replaces
+ * it. Its fade-in animation started with that first paint; null when there is no such splash.
  */
-function prefetchFor(route: '/launch' | '/onboarding'): void {
-  if (route === '/launch') warm(() => prefetch.Launch().then(prefetch.HomePage));
-  else warm(prefetch.OnBoarding);
+function bootSplash(): { age: number; fadeStart: number | null } | null {
+  const logo = document.getElementById('boot-splash')?.querySelector('.splash-logo');
+  if (!logo) return null;
+  const fade = logo.getAnimations()[0];
+  const age = fade?.currentTime;
+  const start = fade?.startTime;
+  return {
+    age: typeof age === 'number' ? age : 0,
+    fadeStart: typeof start === 'number' ? start : null,
+  };
+}
+
+/** Both flags from the store, at once on the web, later on native stores. */
+function readFlags(): Stored<[boolean | undefined, boolean | undefined]> {
+  const accepted = readBool(PREF_POLICY_ACCEPTED);
+  const firstTime = readBool(PREF_FIRST_TIME);
+  if (accepted instanceof Promise || firstTime instanceof Promise)
+    return Promise.all([accepted, firstTime]);
+  return [accepted, firstTime];
+}
+
+/**
+ * What the next screen needs first: its code, and for the launch shell its sections' first
+ * requests, whose answers then wait for the sections. The home page's code follows the shell's
+ * rather than coming with it, so that each is set up in a shorter task. Once code and answers are
+ * there, the shell is built out of sight, so that the 3 s mark only has to show it.
+ */
+function prepare(route: '/launch' | '/onboarding', ready: () => void): void {
+  if (route === '/launch') {
+    // Without the head start each section asks for itself once shown, as always.
+    const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
+    const code = prefetch.Launch().then(prefetch.HomePage);
+    Promise.all([answers, code]).then(ready, () => undefined);
+  } else {
+    warm(prefetch.OnBoarding);
+  }
 }
 
 export function SplashScreen() {
   const nav = useNavigation();
+  const navRef = useRef(nav);
+  navRef.current = nav;
   const alive = useAlive();
-  const [logoShown, setLogoShown] = useState(false);
-  const [flagsRead, setFlagsRead] = useState(false);
+  const logo = useRef<HTMLImageElement>(null);
+  // Read once, while the page's own splash is still there to be read.
+  const [boot] = useState(bootSplash);
   // Read when the 3 s decision is taken; until the store answers, the policy counts as not accepted.
   const flags = useRef<StartFlags>({ isPolicyAccepted: false, isFirstTime: false });
 
+  // The logo keeps the page's fade-in where it has got to: the same animation on the same clock.
+  useLayoutEffect(() => {
+    const fade = logo.current?.getAnimations()[0];
+    if (fade && boot?.fadeStart != null) fade.startTime = boot.fadeStart;
+  }, [boot]);
+
   useEffect(() => {
-    const _loadPreferences = async () => {
-      const [accepted, firstTime] = await Promise.all([
-        getBool(PREF_POLICY_ACCEPTED),
-        getBool(PREF_FIRST_TIME),
-      ]);
+    // A splash closed before its 3 s leaves no prepared screen behind.
+    let dropPrepared = () => {};
+    const next = (route: '/launch' | '/onboarding') =>
+      prepare(route, () => {
+        if (alive()) dropPrepared = navRef.current.prepare(route);
+      });
+    const _loadPreferences = ([accepted, firstTime]: [
+      boolean | undefined,
+      boolean | undefined,
+    ]) => {
       if (!alive()) return;
       flags.current = { isPolicyAccepted: accepted ?? false, isFirstTime: firstTime ?? true };
       console.log('isPolicyAccepted');
       console.log(flags.current.isPolicyAccepted);
       console.log('isFirstTime');
       console.log(flags.current.isFirstTime);
-      setFlagsRead(true);
+      next(startRoute(flags.current));
     };
-    _loadPreferences().catch(() => {
-      // An unreadable store leaves the initial flags: the onboarding is shown.
-      if (alive()) setFlagsRead(true);
-    });
+    // An unreadable store leaves the initial flags: the onboarding is shown.
+    const unreadable = () => {
+      if (alive()) next(startRoute(flags.current));
+    };
+    try {
+      const read = readFlags();
+      if (read instanceof Promise) read.then(_loadPreferences, unreadable);
+      else _loadPreferences(read);
+    } catch {
+      unreadable();
+    }
+    return () => dropPrepared();
   }, [alive]);
 
-  useTimeout(() => setLogoShown(true), 1000);
-  useTimeout(() => nav.replace(startRoute(flags.current)), 3000);
-
-  // Until the logo's first visible frame the page asks for nothing but its entry, so that first
-  // paint waits for no other file; the next screen's code then has two seconds to arrive.
-  useEffect(() => {
-    if (!logoShown || !flagsRead) return;
-    return afterNextPaints(() => prefetchFor(startRoute(flags.current)));
-  }, [logoShown, flagsRead]);
+  // Counted from when the splash first appeared, which the page may have drawn well before this.
+  useTimeout(
+    () => nav.replace(startRoute(flags.current)),
+    Math.max(0, SHOWN_MS - (boot?.age ?? 0)),
+  );
 
   return (
     <div className="splash">
@@ -79,7 +139,8 @@ export function SplashScreen() {
         ))}
       </div>
       <img
-        className={logoShown ? 'splash-logo splash-logo-shown' : 'splash-logo'}
+        ref={logo}
+        className="splash-logo"
         src={`${import.meta.env.BASE_URL}assets/images/tirva_logo.svg`}
         alt="Tirva"
         width={100}

@@ -1,6 +1,5 @@
 import { mdiArrowRight } from '@mdi/js';
 import type { Company } from '../../Models/Company';
-import { api } from '../../service/api';
 import { errorText } from '../../service/errors';
 import { Icon } from '../../platform/Icon';
 import { useNavigation } from '../../platform/navigation';
@@ -8,12 +7,14 @@ import { useFuture } from '../../platform/useFuture';
 import { ProductsPage } from '../../screens';
 import { bold, small } from '../titles';
 import { Progress } from '../widget/Progress';
+import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
 import './CatalogueProducts.css';
 
 /** "Nos Produits": the company's catalogue as a sideways strip, with a link to the whole grid. */
 export function CatalogueProducts({ company }: { company: Company }) {
-  const futureProduct = useFuture(() => api.productsCatalogue(company.id));
+  const { key, load } = companySectionRequests.catalogue(company.id);
+  const futureProduct = useFuture(load, key);
   const nav = useNavigation();
 
   if (futureProduct.status === 'pending') return <Progress size={20} />;

@@ -1,5 +1,4 @@
 import type { Company } from '../../Models/Company';
-import { api } from '../../service/api';
 import { errorText } from '../../service/errors';
 import { useNavigation } from '../../platform/navigation';
 import { useFuture } from '../../platform/useFuture';
@@ -7,11 +6,13 @@ import { AgencyDetails } from '../../screens';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { Progress } from '../widget/Progress';
 import { AgencyCard } from '../widget/WidgetAgence';
+import { companySectionRequests } from './companySectionRequests';
 import './ComapnyAgencies.css';
 
 /** "Agences": the company's branches as a sideways strip under a heading that folds. */
 export function CompanyAgencies({ company }: { company: Company }) {
-  const futureProduct = useFuture(() => api.agencies(company.id));
+  const { key, load } = companySectionRequests.agencies(company.id);
+  const futureProduct = useFuture(load, key);
   const nav = useNavigation();
 
   if (futureProduct.status === 'pending') return <Progress size={20} />;

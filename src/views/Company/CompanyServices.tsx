@@ -1,15 +1,16 @@
 import type { Company } from '../../Models/Company';
-import { api } from '../../service/api';
 import { errorText } from '../../service/errors';
 import { useFuture } from '../../platform/useFuture';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { Progress } from '../widget/Progress';
+import { companySectionRequests } from './companySectionRequests';
 import { productCard } from './ProductCard';
 import './CompanyServices.css';
 
 /** "Produits & Services": the company's services, listed in full under a heading that folds. */
 export function CompanyServiceWidget({ company }: { company: Company }) {
-  const futureProduct = useFuture(() => api.productsServices(company.id));
+  const { key, load } = companySectionRequests.services(company.id);
+  const futureProduct = useFuture(load, key);
 
   if (futureProduct.status === 'pending') return <Progress size={20} />;
   if (futureProduct.status === 'failed') {

@@ -6,8 +6,12 @@ import { config } from '../../service/config';
 import { renderScreen } from '../../testing/renderScreen';
 import { companyCard } from './companyCard';
 
+const detailsReady = vi.hoisted(() => ({ now: true }));
 vi.mock('../../screens', () => ({
-  CompanyDetails: ({ company }: { company: Company }) => <p>Détails de {company.name}</p>,
+  CompanyDetails: Object.assign(
+    ({ company }: { company: Company }) => <p>Détails de {company.name}</p>,
+    { ready: () => detailsReady.now },
+  ),
   prefetch: { CompanyDetails: () => Promise.resolve() },
 }));
 
@@ -20,6 +24,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  detailsReady.now = true;
 });
 
 const sixty = 'Boulangerie Pâtisserie du Grand Marché de Poto-Poto n° 12345';
@@ -77,5 +83,25 @@ describe('companyCard', () => {
     expect(logo?.style.viewTransitionName).toBe('logo-42');
     // under the details screen the card's logo gives up its name
     expect(getComputedStyle(logo!).viewTransitionName).toBe('none');
+  });
+
+  it.each([
+    ['with its code at hand, the logo flies', true, false, true],
+    ["before the screen's code has come, it opens at once without the flight", false, false, false],
+    ['when the device asks for reduced motion, it opens without the flight', true, true, false],
+  ])('%s', async (_, ready, reduced, flies) => {
+    detailsReady.now = ready;
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    const transition = vi.spyOn(document, 'startViewTransition');
+    await renderScreen(companyCard(makeCompany({ id: 7 })));
+    await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
+    await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
+    expect(transition).toHaveBeenCalledTimes(flies ? 1 : 0);
+    const logo = document.querySelector<HTMLElement>('.company-card-logo');
+    expect(logo?.style.viewTransitionName).toBe(flies ? 'logo-7' : '');
   });
 });

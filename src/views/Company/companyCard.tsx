@@ -36,6 +36,10 @@ function fetchDetailsSoon() {
   whenIdle(() => warm(prefetch.CompanyDetails), { delayMs: 300 });
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The card of one company; a tap anywhere opens its details, the logo flying into them. */
 export const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
   const navigation = useNavigation();
@@ -47,14 +51,11 @@ export const CompanyCard = memo(function CompanyCard({ company }: { company: Com
     [company],
   );
   const open = () => {
-    // The transition must start with the screen's code at hand, or its first frame is a loading box.
-    void prefetch.CompanyDetails().then(
-      () => {
-        nameForFlight(logo.current, company.id);
-        navigation.push(<CompanyDetails company={company} />, { viewTransition: true });
-      },
-      () => navigation.push(<CompanyDetails company={company} />),
-    );
+    // The logo flies only when the screen's code is at hand (or the transition's first frame
+    // would be a loading box) and motion is welcome; the screen never waits for it.
+    const fly = CompanyDetails.ready() && !prefersReducedMotion();
+    if (fly) nameForFlight(logo.current, company.id);
+    navigation.push(<CompanyDetails company={company} />, { viewTransition: fly });
   };
   return (
     <button

@@ -1,0 +1,49 @@
+import type { Company } from '../Models/Company';
+import type { Featured } from '../Models/Featured';
+import { startEarly } from '../platform/headStart';
+import { api } from '../service/api';
+import { config } from '../service/config';
+import { endpoints } from '../service/endpoints';
+
+// The cards that a phone shows above the fold under the slider.
+const CARDS_IN_VIEW = 3;
+
+/**
+ * Fetches a picture into the page's cache, where the screen's own <img> finds it. Not a preload
+ * link: the screen is shown only at the 3 s mark, and the browser warns about preloads that wait
+ * that long.
+ */
+function fetchPicture(url: string): void {
+  const picture = new Image();
+  picture.src = url;
+}
+
+/** The slider's first picture, asked for as soon as the answer naming it comes. */
+function withFirstSlide(slides: Featured[]): Featured[] {
+  if (slides[0]) fetchPicture(slides[0].cover_url);
+  return slides;
+}
+
+/** The logos of the cards in view, asked for as soon as the answer naming them comes. */
+function withLogosInView(companies: Company[]): Company[] {
+  for (const company of companies.slice(0, CARDS_IN_VIEW))
+    fetchPicture(company.logo ?? config.placeholderLogoUrl);
+  return companies;
+}
+
+/**
+ * The launch shell's first requests, started while the splash is still shown: the weather card,
+ * the featured slides, the category strip and the first page of the home list, in the order in
+ * which those sections ask for them. Each section takes its answer when it is first shown (by the
+ * same key) instead of asking again, so each request is still made once. Resolves once every
+ * answer (or failure) has come. The pictures that the first screen shows at once are asked for
+ * as soon as the answers naming them come.
+ */
+export function startLaunchRequests(): Promise<unknown> {
+  return Promise.all([
+    startEarly(endpoints.weather.row, () => api.weather()),
+    startEarly(endpoints['featured/random'].row, () => api.featuredRandom().then(withFirstSlide)),
+    startEarly(endpoints.company_categories.row, () => api.companyCategories()),
+    startEarly(endpoints.companies.row, () => api.companies(0).then(withLogosInView)),
+  ]);
+}
