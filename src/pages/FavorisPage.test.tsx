@@ -11,18 +11,21 @@ import { FavorisPage } from './FavorisPage';
 vi.mock('../screens', async () => {
   const { useNavigation } = await import('../platform/navigation');
   return {
-    CompanyDetails: function CompanyDetails({ company }: { company: Company }) {
-      const nav = useNavigation();
-      return (
-        <div>
-          <h1>Fiche {company.name}</h1>
-          <CompanyHeaderActions company={company} />
-          <button type="button" onClick={() => nav.pop()}>
-            Revenir
-          </button>
-        </div>
-      );
-    },
+    CompanyDetails: Object.assign(
+      function CompanyDetails({ company }: { company: Company }) {
+        const nav = useNavigation();
+        return (
+          <div>
+            <h1>Fiche {company.name}</h1>
+            <CompanyHeaderActions company={company} />
+            <button type="button" onClick={() => nav.pop()}>
+              Revenir
+            </button>
+          </div>
+        );
+      },
+      { ready: () => true },
+    ),
     prefetch: { CompanyDetails: () => Promise.resolve() },
   };
 });
