@@ -1,5 +1,6 @@
 import { companyCard } from '../views/Company/companyCard';
 import { useFavourites } from '../views/Company/useFavourites';
+import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
 import './FavorisPage.css';
 
@@ -11,9 +12,7 @@ export function FavorisPage() {
       <TopBar title="Favoris" />
       <main className="favoris-body">
         {favourites === null ? (
-          <div className="favoris-progress" role="status" aria-label="Chargement…">
-            <ion-spinner name="circular" />
-          </div>
+          <Progress className="favoris-progress" />
         ) : favourites.length === 0 ? (
           <div className="favoris-empty">
             <p className="favoris-empty-title">Aucun favori pour l’instant</p>

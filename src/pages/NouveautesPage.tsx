@@ -9,6 +9,7 @@ import { buildDealList } from './BonPlan/DealsList';
 import { jobList } from '../views/Job/jobFilter';
 import { mediumTitle } from '../views/titles';
 import { FailWidget } from '../views/widget/FailMessage';
+import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
 import './NouveautesPage.css';
 
@@ -58,11 +59,7 @@ function NewsSection<T extends { id: number }>({ title, kind, load, show }: News
 
   let body: ReactNode;
   if (future.status === 'pending') {
-    body = (
-      <div className="news-progress" role="status" aria-label="Chargement…">
-        <ion-spinner name="circular" />
-      </div>
-    );
+    body = <Progress className="news-progress" size={20} />;
   } else if (future.status === 'failed') {
     body = (
       <div className="news-fail">

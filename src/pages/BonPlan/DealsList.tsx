@@ -5,6 +5,7 @@ import { api } from '../../service/api';
 import { errorText } from '../../service/errors';
 import { CompanyDealCard } from '../../views/widget/CompanyDealCard';
 import { FailWidget } from '../../views/widget/FailMessage';
+import { Progress } from '../../views/widget/Progress';
 import './DealsList.css';
 
 interface DealsListProps {
@@ -22,11 +23,7 @@ export function DealsList({ byCategory, categoryId }: DealsListProps) {
   }, [error]);
 
   if (futureData.status === 'pending') {
-    return (
-      <div className="deals-list-progress" role="status" aria-label="Chargement…">
-        <ion-spinner name="circular" />
-      </div>
-    );
+    return <Progress className="deals-list-progress" size={20} />;
   }
   if (futureData.status === 'failed') {
     return (

@@ -8,6 +8,7 @@ import { api } from '../../service/api';
 import { SearchInput } from '../../views/SearchInput';
 import { jobFilter, jobList } from '../../views/Job/jobFilter';
 import { FailWidget } from '../../views/widget/FailMessage';
+import { Progress } from '../../views/widget/Progress';
 import './JobsPage.css';
 
 const TABS = ['Toutes les offres', 'Emplois', 'Stages'] as const;
@@ -15,11 +16,7 @@ const TABS = ['Toutes les offres', 'Emplois', 'Stages'] as const;
 function allOffers(futureJobs: Future<Job[]>): ReactNode {
   switch (futureJobs.status) {
     case 'pending':
-      return (
-        <div className="jobs-page-progress" role="status" aria-label="Chargement des offres">
-          <ion-spinner name="circular" />
-        </div>
-      );
+      return <Progress className="jobs-page-progress" label="Chargement des offres" size={20} />;
     case 'failed':
       return (
         <div className="jobs-page-fail">

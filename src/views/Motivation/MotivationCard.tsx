@@ -3,6 +3,7 @@ import { mdiDownload, mdiHeartOutline, mdiShareVariant } from '@mdi/js';
 import type { MotivationModel } from '../../Models/Motivation';
 import { Icon } from '../../platform/Icon';
 import { NetImage } from '../../platform/NetImage';
+import { Progress } from '../widget/Progress';
 import './MotivationCard.css';
 
 // Liking, saving and sharing a photo are not settled yet: press feedback only.
@@ -24,9 +25,7 @@ export function MotivationCard({ photo }: { photo: MotivationModel }) {
     <article className="motivation-card">
       <div className="motivation-photo-frame">
         <NetImage className="motivation-photo" src={photo.photo_url} alt="Photo de motivation" />
-        <span className="motivation-photo-progress" aria-hidden="true">
-          <ion-spinner name="circular" />
-        </span>
+        <Progress className="motivation-photo-progress" size={20} decorative />
       </div>
       <div className="motivation-actions">
         <Action label="J'aime" path={mdiHeartOutline} />
