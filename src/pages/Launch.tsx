@@ -1,6 +1,5 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Icon } from '../platform/Icon';
 import { setupIonic } from '../platform/ionic';
 import { warm, whenIdle } from '../platform/prefetch';
 import { useNavigation } from '../platform/navigation';
@@ -18,6 +17,7 @@ import {
 import { WeatherWidget } from '../views/meteoView';
 import { Progress } from '../views/widget/Progress';
 import './Launch.css';
+import { IconButton } from '../views/widget/IconButton';
 
 // The toolkit's elements come with the first screens after the splash, which uses none of them.
 setupIonic();
@@ -45,7 +45,7 @@ const THEME_TOASTS: Record<ThemeMode, string> = {
   system: 'Thème du système',
 };
 
-interface IconButtonProps {
+interface LaunchButtonProps {
   label: string;
   path: string;
   onClick(): void;
@@ -53,18 +53,16 @@ interface IconButtonProps {
   prefetch?(): Promise<unknown>;
 }
 
-function IconButton({ label, path, onClick, prefetch }: IconButtonProps) {
+function LaunchButton({ label, path, onClick, prefetch }: LaunchButtonProps) {
   return (
-    <button
-      type="button"
-      className="launch-icon-button ion-activatable"
-      aria-label={label}
+    <IconButton
+      className="launch-icon-button"
+      label={label}
+      path={path}
+      ripple
       onClick={onClick}
       onPointerDown={prefetch && (() => void prefetch().catch(() => undefined))}
-    >
-      <Icon path={path} size={24} />
-      <ion-ripple-effect type="unbounded" />
-    </button>
+    />
   );
 }
 
@@ -88,17 +86,17 @@ export function Launch(_props: Record<string, unknown>) {
       <header className="launch-bar">
         <WeatherWidget />
         <div className="launch-bar-actions">
-          <IconButton
+          <LaunchButton
             label="Nouveautés"
             path={mdiBell}
             onClick={() => nav.push(<NouveautesPage />)}
           />
-          <IconButton
+          <LaunchButton
             label="Favoris"
             path={mdiBookmark}
             onClick={() => nav.push(<FavorisPage />)}
           />
-          <IconButton
+          <LaunchButton
             label="Changer de thème"
             path={mdiMoonWaningCrescent}
             onClick={() => showToast(THEME_TOASTS[toggle()])}

@@ -4,7 +4,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import type { CompanyPhoto } from '../Models/CompanyPhoto';
-import { Icon } from '../platform/Icon';
 import { NetImage } from '../platform/NetImage';
 import { useNavigation } from '../platform/navigation';
 import { useFuture } from '../platform/useFuture';
@@ -14,6 +13,7 @@ import { bold } from './titles';
 import { FailWidget } from './widget/FailMessage';
 import { Progress } from './widget/Progress';
 import './AlbumPhoto.css';
+import { IconButton } from './widget/IconButton';
 
 const TURN_MS = 300;
 
@@ -68,28 +68,26 @@ export function PhotoPager({ photos, initialIndex, onIndexChange }: PhotoPagerPr
       <div className="photo-pager-bar">
         <PictureCloseButton />
         <div className="photo-pager-arrows">
-          <button
-            type="button"
+          <IconButton
             className="photo-pager-arrow"
-            aria-label="Photo précédente"
+            label="Photo précédente"
+            path={mdiArrowLeft}
+            iconColor="var(--white)"
             aria-disabled={atFirst}
             onClick={() => {
               if (!atFirst) swiper.current?.slidePrev(TURN_MS);
             }}
-          >
-            <Icon path={mdiArrowLeft} color="var(--white)" />
-          </button>
-          <button
-            type="button"
+          />
+          <IconButton
             className="photo-pager-arrow"
-            aria-label="Photo suivante"
+            label="Photo suivante"
+            path={mdiArrowRight}
+            iconColor="var(--white)"
             aria-disabled={atLast}
             onClick={() => {
               if (!atLast) swiper.current?.slideNext(TURN_MS);
             }}
-          >
-            <Icon path={mdiArrowRight} color="var(--white)" />
-          </button>
+          />
         </div>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useRef, type UIEvent } from 'react';
 import { mdiArrowLeft, mdiCalendarMonthOutline, mdiMapMarker } from '@mdi/js';
 import type { Deal } from '../../Models/Deal';
 import { Icon } from '../../platform/Icon';
+import { IconButton } from '../../views/widget/IconButton';
 import { useNavigation } from '../../platform/navigation';
 import { SimpleBloc } from '../../views/simpleBloc';
 import { bigTitle, bold } from '../../views/titles';
@@ -36,15 +37,14 @@ export function DealDetails({ deal }: { deal: Deal }) {
 
   return (
     <div className="deal-details">
-      <button
-        type="button"
+      {/* white on its dark disc, over the picture and over the collapsed bar alike */}
+      <IconButton
         className="deal-details-back"
-        aria-label="Retour"
+        label="Retour"
+        path={mdiArrowLeft}
+        iconColor="var(--white)"
         onClick={() => nav.pop()}
-      >
-        {/* white on its dark disc, over the picture and over the collapsed bar alike */}
-        <Icon path={mdiArrowLeft} color="var(--white)" />
-      </button>
+      />
       <div className="deal-details-scroll" onScroll={onScroll}>
         <div ref={headerRef} className="deal-details-header">
           <DealCover image={deal.image} />

@@ -3,7 +3,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { config } from '../../service/config';
 import { dropEarly, startEarly } from '../../platform/headStart';
-import { Icon } from '../../platform/Icon';
+import { IconButton } from '../../views/widget/IconButton';
 import { NetImage } from '../../platform/NetImage';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
 import { isOpenNow } from '../../utils/isOpenNow';
@@ -167,9 +167,12 @@ export function CompanyDetails({ company }: { company: Company }) {
   return (
     <div className="cd-screen">
       <div className={shrink ? 'cd-bar cd-bar-shrunk' : 'cd-bar'} data-testid="company-details-bar">
-        <button type="button" className="cd-back" aria-label="Retour" onClick={() => nav.pop()}>
-          <Icon path={mdiArrowLeft} />
-        </button>
+        <IconButton
+          className="cd-back"
+          label="Retour"
+          path={mdiArrowLeft}
+          onClick={() => nav.pop()}
+        />
         {shrink && (
           <>
             <span className="cd-bar-title">{truncateString(company.name, 12)}</span>

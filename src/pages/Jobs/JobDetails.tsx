@@ -1,21 +1,12 @@
 import { mdiBookmarkOutline, mdiShareVariant } from '@mdi/js';
 import type { Job } from '../../Models/JobModel';
-import { Icon } from '../../platform/Icon';
 import { companyCard } from '../../views/Company/companyCard';
 import { JobApplicationForm } from '../../views/Job/JobApplicationForm';
 import { SimpleBloc } from '../../views/simpleBloc';
 import { bold, mediumTitle, small, smallAccent } from '../../views/titles';
+import { IconButton } from '../../views/widget/IconButton';
 import { TopBar } from '../../views/widget/TopBar';
 import './JobDetails.css';
-
-// Sharing and saving an offer are not settled yet: the buttons give press feedback only.
-function BarButton({ label, path }: { label: string; path: string }) {
-  return (
-    <button type="button" className="job-details-bar-button" aria-label={label}>
-      <Icon path={path} />
-    </button>
-  );
-}
 
 function Fact({ title, value }: { title: string; value: string }) {
   return (
@@ -33,9 +24,18 @@ export function JobDetails({ job }: { job: Job }) {
       <TopBar
         title={`Poste : ${job.job_title}`}
         actions={
+          // Sharing and saving an offer are not settled yet: the buttons give press feedback only.
           <>
-            <BarButton label="Partager l’offre" path={mdiShareVariant} />
-            <BarButton label="Enregistrer l’offre" path={mdiBookmarkOutline} />
+            <IconButton
+              className="job-details-bar-button"
+              label="Partager l’offre"
+              path={mdiShareVariant}
+            />
+            <IconButton
+              className="job-details-bar-button"
+              label="Enregistrer l’offre"
+              path={mdiBookmarkOutline}
+            />
           </>
         }
       />

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { mdiBookmark, mdiBookmarkOutline, mdiShareVariant } from '@mdi/js';
 import type { Company } from '../../Models/Company';
-import { Icon } from '../../platform/Icon';
+import { IconButton } from '../widget/IconButton';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import {
@@ -50,22 +50,18 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
 
   return (
     <span className="cd-actions">
-      <button
-        type="button"
+      <IconButton
         className="cd-action"
-        aria-label="Partager"
+        label="Partager"
+        path={mdiShareVariant}
         onClick={() => void _share()}
-      >
-        <Icon path={mdiShareVariant} />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="cd-action"
-        aria-label={saved ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        label={saved ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        path={saved ? mdiBookmark : mdiBookmarkOutline}
         onClick={() => void _toggleFavourite()}
-      >
-        <Icon path={saved ? mdiBookmark : mdiBookmarkOutline} />
-      </button>
+      />
     </span>
   );
 }
