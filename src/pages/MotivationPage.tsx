@@ -1,7 +1,7 @@
 import { api } from '../service/api';
 import { useFuture } from '../platform/useFuture';
 import { MotivationCard } from '../views/Motivation/MotivationCard';
-import { FailWidget } from '../views/widget/FailMessage';
+import { FutureView } from '../views/widget/FutureView';
 import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
 import './MotivationPage.css';
@@ -17,14 +17,16 @@ export function MotivationPage() {
     <>
       <TopBar title="Tirva Motivation" />
       <main className="motivation-page">
-        {photosFuture.status === 'pending' && (
-          <div className="motivation-page-centre">
-            <Progress label="Chargement des photos" />
-          </div>
-        )}
-        {photosFuture.status === 'failed' && <FailWidget />}
-        {photosFuture.status === 'done' &&
-          photosFuture.value.map((photo, index) => <MotivationCard key={index} photo={photo} />)}
+        <FutureView
+          future={photosFuture}
+          pending={
+            <div className="motivation-page-centre">
+              <Progress label="Chargement des photos" />
+            </div>
+          }
+        >
+          {(photos) => photos.map((photo, index) => <MotivationCard key={index} photo={photo} />)}
+        </FutureView>
       </main>
     </>
   );

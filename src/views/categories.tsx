@@ -5,8 +5,7 @@ import { api } from '../service/api';
 import { endpoints } from '../service/endpoints';
 import { shuffled } from '../utils/shuffle';
 import { categoryItem } from './category';
-import { FailWidget } from './widget/FailMessage';
-import { Progress } from './widget/Progress';
+import { FutureView } from './widget/FutureView';
 import './categories.css';
 
 function fetchData(): Promise<Category[]> {
@@ -20,15 +19,17 @@ export function Categories() {
     () => (categoryFuture.status === 'done' ? shuffled(categoryFuture.value) : []),
     [categoryFuture],
   );
-  if (categoryFuture.status === 'pending') return <Progress />;
-  if (categoryFuture.status === 'failed') return <FailWidget />;
   return (
-    <div className="categories" role="list" aria-label="Catégories">
-      {order.map((category) => (
-        <div key={category.id} role="listitem" className="categories-item">
-          {categoryItem(category)}
+    <FutureView future={categoryFuture}>
+      {() => (
+        <div className="categories" role="list" aria-label="Catégories">
+          {order.map((category) => (
+            <div key={category.id} role="listitem" className="categories-item">
+              {categoryItem(category)}
+            </div>
+          ))}
         </div>
-      ))}
-    </div>
+      )}
+    </FutureView>
   );
 }

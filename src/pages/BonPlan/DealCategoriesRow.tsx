@@ -3,8 +3,7 @@ import type { DealsCategory } from '../../Models/CategoryDeal';
 import { useFuture } from '../../platform/useFuture';
 import { api } from '../../service/api';
 import { dealCategoryCard } from '../../views/widget/dealCategoryCard';
-import { FailWidget } from '../../views/widget/FailMessage';
-import { Progress } from '../../views/widget/Progress';
+import { FutureView } from '../../views/widget/FutureView';
 import { shuffled } from '../../utils/shuffle';
 import './DealCategoriesRow.css';
 
@@ -15,11 +14,13 @@ function fetchData(): Promise<DealsCategory[]> {
 /** The sideways row of deal category chips, in a new random order each time it is drawn. */
 export const DealCategoriesRow = memo(function DealCategoriesRow() {
   const DealCategories = useFuture(fetchData);
-  if (DealCategories.status === 'pending') return <Progress />;
-  if (DealCategories.status === 'failed') return <FailWidget />;
   return (
-    <div className="deal-categories-row" aria-label="Catégories de bons plans">
-      {shuffled(DealCategories.value).map((category) => dealCategoryCard(category))}
-    </div>
+    <FutureView future={DealCategories}>
+      {(categories) => (
+        <div className="deal-categories-row" aria-label="Catégories de bons plans">
+          {shuffled(categories).map((category) => dealCategoryCard(category))}
+        </div>
+      )}
+    </FutureView>
   );
 });

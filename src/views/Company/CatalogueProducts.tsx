@@ -6,6 +6,7 @@ import { useNavigation } from '../../platform/navigation';
 import { useFuture } from '../../platform/useFuture';
 import { ProductsPage } from '../../screens';
 import { bold, small } from '../titles';
+import { FutureView } from '../widget/FutureView';
 import { Progress } from '../widget/Progress';
 import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
@@ -17,29 +18,33 @@ export function CatalogueProducts({ company }: { company: Company }) {
   const futureProduct = useFuture(load, key);
   const nav = useNavigation();
 
-  if (futureProduct.status === 'pending') return <Progress size={20} />;
-  if (futureProduct.status === 'failed') {
-    return <p className="catalogue-products-error">Error: {errorText(futureProduct.error)}</p>;
-  }
-  const productsList = futureProduct.value;
-  if (productsList.length === 0) return null;
   return (
-    <section className="catalogue-products" aria-label="Nos Produits">
-      <div className="catalogue-products-heading">
-        <h2>{bold('Nos Produits')}</h2>
-        <button
-          type="button"
-          className="catalogue-products-all"
-          onClick={() => nav.push(<ProductsPage products={productsList} />)}
-        >
-          {small('Tout voir')}
-          <Icon path={mdiArrowRight} size={18} />
-        </button>
-      </div>
-      <div className="catalogue-products-strip">
-        <span className="catalogue-products-gap" aria-hidden="true" />
-        {productsList.map((product, i) => productCatalogueCard(product, i))}
-      </div>
-    </section>
+    <FutureView
+      future={futureProduct}
+      pending={<Progress size={20} />}
+      failed={(error) => <p className="catalogue-products-error">Error: {errorText(error)}</p>}
+    >
+      {(productsList) =>
+        productsList.length === 0 ? null : (
+          <section className="catalogue-products" aria-label="Nos Produits">
+            <div className="catalogue-products-heading">
+              <h2>{bold('Nos Produits')}</h2>
+              <button
+                type="button"
+                className="catalogue-products-all"
+                onClick={() => nav.push(<ProductsPage products={productsList} />)}
+              >
+                {small('Tout voir')}
+                <Icon path={mdiArrowRight} size={18} />
+              </button>
+            </div>
+            <div className="catalogue-products-strip">
+              <span className="catalogue-products-gap" aria-hidden="true" />
+              {productsList.map((product, i) => productCatalogueCard(product, i))}
+            </div>
+          </section>
+        )
+      }
+    </FutureView>
   );
 }

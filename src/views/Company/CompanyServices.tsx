@@ -2,6 +2,7 @@ import type { Company } from '../../Models/Company';
 import { errorText } from '../../service/errors';
 import { useFuture } from '../../platform/useFuture';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
+import { FutureView } from '../widget/FutureView';
 import { Progress } from '../widget/Progress';
 import { companySectionRequests } from './companySectionRequests';
 import { productCard } from './ProductCard';
@@ -12,16 +13,21 @@ export function CompanyServiceWidget({ company }: { company: Company }) {
   const { key, load } = companySectionRequests.services(company.id);
   const futureProduct = useFuture(load, key);
 
-  if (futureProduct.status === 'pending') return <Progress size={20} />;
-  if (futureProduct.status === 'failed') {
-    return <p className="company-services-error">Error: {errorText(futureProduct.error)}</p>;
-  }
-  if (futureProduct.value.length === 0) return null;
   return (
-    <ExpandablePanel title="Produits & Services">
-      <div className="company-services-list">
-        {futureProduct.value.map((product, i) => productCard(product, i))}
-      </div>
-    </ExpandablePanel>
+    <FutureView
+      future={futureProduct}
+      pending={<Progress size={20} />}
+      failed={(error) => <p className="company-services-error">Error: {errorText(error)}</p>}
+    >
+      {(products) =>
+        products.length === 0 ? null : (
+          <ExpandablePanel title="Produits & Services">
+            <div className="company-services-list">
+              {products.map((product, i) => productCard(product, i))}
+            </div>
+          </ExpandablePanel>
+        )
+      }
+    </FutureView>
   );
 }
