@@ -181,24 +181,40 @@ describe('SplashScreen', () => {
     expect(page.getByText(/^route /).elements()).toHaveLength(0);
   });
 
-  it('takes over the splash that the page drew, counting its time from then', async () => {
-    // What index.html puts on screen with its first paint, shown here for 1.2 s already.
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<div id="boot-splash" class="nav-screen"><div class="splash">' +
-        '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
-    );
-    const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
-    bootFade.startTime = (document.timeline.currentTime as number) - 1200;
-    await renderScreen(<SplashScreen />);
-    const [fade] = (logo().element() as HTMLImageElement).getAnimations();
-    expect(fade.startTime).toBe(bootFade.startTime);
+  // What index.html puts on screen with its first paint, its fade started 1.2 s ago; the page's
+  // first paint came `paintBeforeFade` ms before that fade started (none: no paint entry).
+  it.each([
+    { paintBeforeFade: null, leavesAfter: 1800, what: 'no paint entry: the fade is the clock' },
+    { paintBeforeFade: 300, leavesAfter: 1500, what: 'fade started late: from the first paint' },
+    { paintBeforeFade: 5000, leavesAfter: 1800, what: 'a paint long before: not the splash' },
+  ])(
+    'takes over the splash that the page drew, counting its time from then ($what)',
+    async ({ paintBeforeFade, leavesAfter }) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="boot-splash" class="nav-screen"><div class="splash">' +
+          '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
+      );
+      const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
+      bootFade.startTime = (document.timeline.currentTime as number) - 1200;
+      const paints =
+        paintBeforeFade === null
+          ? []
+          : [{ name: 'first-paint', startTime: (bootFade.startTime as number) - paintBeforeFade }];
+      vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+        type === 'paint' ? (paints as PerformanceEntry[]) : [],
+      );
+      await renderScreen(<SplashScreen />);
+      const [fade] = (logo().element() as HTMLImageElement).getAnimations();
+      // The fade stays on its own clock: moving it would make the logo jump.
+      expect(fade.startTime).toBe(bootFade.startTime);
 
-    await vi.advanceTimersByTimeAsync(1650);
-    await expect.element(logo()).toBeInTheDocument();
-    await vi.advanceTimersByTimeAsync(150);
-    await expect.element(page.getByText('route /onboarding')).toBeVisible();
-  });
+      await vi.advanceTimersByTimeAsync(leavesAfter - 150);
+      await expect.element(logo()).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(150);
+      await expect.element(page.getByText('route /onboarding')).toBeVisible();
+    },
+  );
 
   it('does nothing at 3 s once it has been closed', async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });

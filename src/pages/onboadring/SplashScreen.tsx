@@ -38,10 +38,23 @@ function bootSplash(): { age: number; fadeStart: number | null } | null {
   const fade = logo.getAnimations()[0];
   const age = fade?.currentTime;
   const start = fade?.startTime;
+  const fadeAge = typeof age === 'number' ? age : 0;
   return {
-    age: typeof age === 'number' ? age : 0,
+    age: Math.max(fadeAge, sinceFirstPaint(fadeAge)),
     fadeStart: typeof start === 'number' ? start : null,
   };
+}
+
+/**
+ * How long ago the page was first painted, when that paint plainly was the page's own splash: the
+ * logo's fade starts a few frames after it (once its picture is there), up to a few hundred
+ * milliseconds on a slow phone, and the 3 s count from what the user saw.
+ */
+function sinceFirstPaint(fadeAge: number): number {
+  const paint = performance.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');
+  if (!paint) return 0;
+  const age = performance.now() - paint.startTime;
+  return age - fadeAge < 1000 ? age : 0;
 }
 
 /** Both flags from the store, at once on the web, later on native stores. */
