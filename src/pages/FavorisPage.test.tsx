@@ -6,6 +6,7 @@ import { addFavourite, forgetFavouritesRead } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
 import { FavorisPage } from './FavorisPage';
+import { deleteLocalStore } from '../testing/localStoreReset';
 
 // The company screen reduced to its name, its bookmark and its way back.
 vi.mock('../screens', async () => {
@@ -36,11 +37,7 @@ const cardNames = () =>
 beforeEach(async () => {
   localStorage.clear();
   forgetFavouritesRead();
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tirva');
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+  await deleteLocalStore();
 });
 afterEach(() => {
   vi.useRealTimers();

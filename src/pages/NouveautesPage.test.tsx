@@ -7,6 +7,7 @@ import { markSeen } from '../service/seenNews';
 import { renderScreen } from '../testing/renderScreen';
 import { json, never, service } from './BonPlan/fakeService';
 import { NouveautesPage } from './NouveautesPage';
+import { deleteLocalStore } from '../testing/localStoreReset';
 
 vi.mock('../service/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('../service/api')>();
@@ -45,11 +46,7 @@ const jobTitles = () =>
 beforeEach(async () => {
   service.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tirva');
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+  await deleteLocalStore();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -11,15 +11,12 @@ import {
   removeFavourite,
   subscribeFavourites,
 } from './favourites';
+import { deleteLocalStore } from '../testing/localStoreReset';
 
 // The browser's own IndexedDB, wiped before each test; "a restart" forgets what was read.
 async function wipe(): Promise<void> {
   forgetFavouritesRead();
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tirva');
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+  await deleteLocalStore();
 }
 async function restart(): Promise<readonly { id: number; name: string }[]> {
   forgetFavouritesRead();

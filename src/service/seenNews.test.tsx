@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readArea, writeArea } from '../platform/localStore';
 import { markSeen, MAX_SEEN, seenIds } from './seenNews';
+import { deleteLocalStore } from '../testing/localStoreReset';
 
 beforeEach(async () => {
   localStorage.clear();
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tirva');
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+  await deleteLocalStore();
 });
 
 describe('seen news', () => {

@@ -5,17 +5,14 @@ import { readArea } from '../../platform/localStore';
 import { addFavourite, forgetFavouritesRead, loadFavourites } from '../../service/favourites';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyHeaderActions } from './CompanyHeaderActions';
+import { deleteLocalStore } from '../../testing/localStoreReset';
 
 const toastText = () => document.querySelector('.toast-region')?.textContent ?? '';
 
 beforeEach(async () => {
   localStorage.clear();
   forgetFavouritesRead();
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tirva');
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+  await deleteLocalStore();
 });
 afterEach(() => vi.restoreAllMocks());
 
