@@ -33,16 +33,8 @@ export interface CompanyTable {
   search_text: string;
 }
 
-/** The days of a schedule row, in the order of its columns. */
-export const weekDays = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
+/** The days of a schedule row, in the order of its columns: the records' own list. */
+export { week as weekDays } from '../../../src/Models/shapes.ts';
 
 export interface ScheduleTable {
   id: number;
