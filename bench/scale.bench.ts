@@ -8,13 +8,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
 import { COMPANIES, fillPostgres, fillSqlite } from './scaleContent.ts';
+import { freePort, untilHealthy } from './startService.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
@@ -26,17 +26,6 @@ if (process.env.BENCH_BASELINE)
   roots.unshift(['baseline', path.resolve(process.env.BENCH_BASELINE)]);
 
 // ---- the service ---------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface Service {
   origin: string;
@@ -74,20 +63,8 @@ async function startService(
       await exited;
     }
   };
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the content service stopped (${child.exitCode})`);
-    try {
-      if ((await fetch(`${origin}/health`)).ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error('the content service did not start within 120 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await untilHealthy(child, origin, stop, 120);
+  return { origin, stop };
 }
 
 // ---- measuring ------------------------------------------------------------------------------

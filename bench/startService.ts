@@ -1,6 +1,6 @@
 // Starts the real content service (server/src/main.ts) in its own process on a free loopback port,
 // over a fresh SQLite file, for the service benchmarks.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.on('error', reject);
@@ -54,17 +54,28 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 30_000;
+  await untilHealthy(child, origin, stop, 30);
+  return { origin, stop };
+}
+
+/** Waits for a started service to answer /health; stops it when it takes longer than `seconds`. */
+export async function untilHealthy(
+  child: ChildProcess,
+  origin: string,
+  stop: () => Promise<void>,
+  seconds: number,
+): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the content service stopped (${child.exitCode})`);
     try {
-      if ((await fetch(`${origin}/health`)).ok) return { origin, stop };
+      if ((await fetch(`${origin}/health`)).ok) return;
     } catch {
       // not listening yet
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error('the content service did not start within 30 s');
+      throw new Error(`the content service did not start within ${seconds} s`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
