@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type RunningService } from '../scripts/serve.ts';
-import { topScreen, watchPageErrors } from './support/app';
+import { installWorker, topScreen, watchPageErrors } from './support/app';
 
 // Each test runs its own content service, so "no network" is the real thing for the page and its
 // service worker alike, and the phone's storage starts empty.
@@ -27,13 +27,7 @@ async function firstCompanies(): Promise<SeedCompany[]> {
 
 /** First visit: the worker installs and takes the page, so the next start goes through it. */
 async function installApp(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
-    localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-  });
-  await page.goto(`${service.origin}/`);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await installWorker(page, service.origin);
   await page.reload();
   await expectHome(page);
 }

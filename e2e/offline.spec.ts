@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type RunningService } from '../scripts/serve.ts';
+import { installWorker } from './support/app';
 
 // Each test runs its own content service, so "no network" is the real thing for the page and its
 // service worker alike: the service is stopped, and every request to it is refused.
@@ -17,17 +18,6 @@ function visibleScreen(page: Page) {
   return page.locator('#root > :not([aria-hidden])').last();
 }
 
-/** First visit: the worker installs and takes the page; the next start goes through it. */
-async function installApp(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
-    localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-  });
-  await page.goto(`${service.origin}/`);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
 async function expectLaunchShell(page: Page) {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
 }
@@ -37,7 +27,7 @@ test('starts with no network once visited, each section showing its failure view
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await installApp(page);
+  await installWorker(page, service.origin);
   await service.stop();
 
   await page.reload();
@@ -57,7 +47,7 @@ test('starts with no network once visited, each section showing its failure view
 test('shows the pictures already seen, and the details sections fail, when the network goes', async ({
   page,
 }) => {
-  await installApp(page);
+  await installWorker(page, service.origin);
   // This start goes through the worker, so the pictures it shows are kept.
   await page.reload();
   await expectLaunchShell(page);

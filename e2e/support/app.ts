@@ -8,6 +8,14 @@ export async function skipOnboarding(page: Page): Promise<void> {
   });
 }
 
+/** First visit, past onboarding: the worker installs and takes the page, so the next start goes through it. */
+export async function installWorker(page: Page, origin: string): Promise<void> {
+  await skipOnboarding(page);
+  await page.goto(`${origin}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** The screen on top of the navigation stack; the ones beneath stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
 
