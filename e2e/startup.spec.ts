@@ -121,6 +121,13 @@ test('accepting the policy shows the launch shell, and the next start goes strai
   await expect.poll(() => requested.some((path) => /\/Launch-[\w-]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => requested.some((path) => /\/HomePage-[\w-]+\.js$/.test(path))).toBe(true);
   await expect.poll(asked).toEqual(firstRequests);
+  // and what the shell shows first and a tap opens next: the first slide's picture, the tab
+  // icons, the company screen's code
+  await expect.poll(() => requested.some((path) => path.startsWith('/media/featured/'))).toBe(true);
+  await expect.poll(() => requested.some((path) => path.endsWith('/images/home.svg'))).toBe(true);
+  await expect
+    .poll(() => requested.some((path) => /\/CompanyDetails-[\w-]+\.js$/.test(path)))
+    .toBe(true);
   await expect(page.getByRole('img', { name: 'Tirva' })).toBeVisible();
 
   await page.clock.runFor(3000);

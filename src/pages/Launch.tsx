@@ -1,7 +1,7 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { setupIonic } from '../platform/ionic';
-import { warm, whenIdle } from '../platform/prefetch';
+import { fetchPicture, warm, whenIdle } from '../platform/prefetch';
 import { useNavigation } from '../platform/navigation';
 import { useThemeMode, type ThemeMode } from '../platform/themeMode';
 import { showToast } from '../platform/toast';
@@ -37,6 +37,10 @@ const tabs: readonly Tab[] = [
   { label: 'Bons plans', icon: asset('offers.svg'), page: <DealsPage /> },
   { label: '+ Tirva', icon: asset('deal.svg'), page: <TirvaPlus /> },
 ];
+
+// The tab bar's masks come with the shell's code, during the splash: read only when the bar is
+// first shown, each would hold up the shell's first frames.
+for (const tab of tabs) fetchPicture(tab.icon, true);
 
 /** The toast that names the mode a press of the theme switch put in force. */
 const THEME_TOASTS: Record<ThemeMode, string> = {

@@ -1,22 +1,13 @@
 import type { Company } from '../Models/Company';
 import type { Featured } from '../Models/Featured';
 import { startEarly } from '../platform/headStart';
+import { fetchPicture } from '../platform/prefetch';
 import { api } from '../service/api';
 import { config } from '../service/config';
 import { endpoints } from '../service/endpoints';
 
 // The cards that a phone shows above the fold under the slider.
 const CARDS_IN_VIEW = 3;
-
-/**
- * Fetches a picture into the page's cache, where the screen's own <img> finds it. Not a preload
- * link: the screen is shown only at the 3 s mark, and the browser warns about preloads that wait
- * that long.
- */
-function fetchPicture(url: string): void {
-  const picture = new Image();
-  picture.src = url;
-}
 
 /** The slider's first picture, asked for as soon as the answer naming it comes. */
 function withFirstSlide(slides: Featured[]): Featured[] {

@@ -39,6 +39,23 @@ export function warm(...loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) load().catch(() => {});
 }
 
+// Kept, so that a picture fetched ahead stays in the page's memory until a screen shows it.
+const fetchedPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches a picture into the page's memory, where the screen's own <img> with the same address
+ * finds it loaded and read (an SVG picture is read into a document of its own when it arrives,
+ * a slice of a frame on a slow phone). `cors` fetches it as CSS masks fetch theirs, so that a mask
+ * finds it. Not a preload link: the browser warns about preloads not used within a few seconds.
+ */
+export function fetchPicture(url: string, cors = false): void {
+  if (fetchedPictures.has(url)) return;
+  const picture = new Image();
+  if (cors) picture.crossOrigin = 'anonymous';
+  picture.src = url;
+  fetchedPictures.set(url, picture);
+}
+
 /**
  * Asks for a picture ahead of the screen that shows it, at high priority; the screen's own <img>
  * with the same address then finds it in the page's cache.

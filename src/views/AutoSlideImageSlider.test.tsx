@@ -50,8 +50,13 @@ async function settledOn(title: string) {
     );
   };
   const deadline = performance.now() + 2000;
+  // The carousel itself, not the first slide shown alone before it is built.
   const shown = () =>
-    !page.getByRole('region', { name: 'À la une' }).query() || moving() ? [] : shownTitles();
+    !page.getByRole('region', { name: 'À la une' }).query() ||
+    !region().querySelector('.swiper') ||
+    moving()
+      ? []
+      : shownTitles();
   while (performance.now() < deadline && JSON.stringify(shown()) !== JSON.stringify([title])) {
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -105,6 +110,24 @@ describe('AutoSlideImageSlider', () => {
     expect(page.getByRole('region', { name: 'À la une' }).query()).toBeNull();
     await expect.element(page.getByRole('status')).toBeVisible();
     expect(featuredRandom).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the first slide alone at once, where the carousel then shows it', async () => {
+    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
+    await renderScreen(<AutoSlideImageSlider />);
+    const alone = page.getByRole('group', { name: '1 sur 3' });
+    await expect.element(alone).toBeVisible();
+    // Before the carousel is built: the first slide, already tappable, and no other.
+    expect(region().querySelector('.swiper')).toBeNull();
+    expect(shownTitles()).toEqual(['Un']);
+    const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
+    const before = box(region().querySelector('.slide-item')!);
+    const picture = region().querySelector('img')!.src;
+
+    await settledOn('Un');
+    const slide = region().querySelector('.swiper-slide-active .slide-item')!;
+    expect(box(slide)).toEqual(before);
+    expect(slide.querySelector('img')!.src).toBe(picture);
   });
 
   it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {

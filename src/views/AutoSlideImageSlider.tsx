@@ -55,14 +55,43 @@ export function AutoSlideImageSlider() {
   const hasSlides = slides.status === 'done' && slides.value.length > 0;
   const quiet = useQuietAfter(hasSlides);
   // A failed or empty answer is not worth a message on the home page: the spinner stays.
-  if (!hasSlides || !quiet) {
+  if (!hasSlides) {
     return (
       <div className="auto-slider">
         <Progress />
       </div>
     );
   }
+  // The first slide is the largest picture of the home page: it is shown with the answer, the
+  // carousel is built around it once the page has a quiet moment.
+  if (!quiet) return <FirstSlide slides={slides.value} />;
   return <FeaturedCarousel slides={slides.value} />;
+}
+
+/** The carousel's first slide alone, in the very place and size the carousel gives it. */
+function FirstSlide({ slides }: { slides: readonly Featured[] }) {
+  const first = slides[0]!;
+  return (
+    <div
+      className="auto-slider"
+      role="region"
+      aria-roledescription="carrousel"
+      aria-label="À la une"
+    >
+      <div className="auto-slider-swiper auto-slider-first">
+        <div role="group" aria-roledescription="diapositive" aria-label={`1 sur ${slides.length}`}>
+          {slideItem(
+            first.cover_url,
+            first.title,
+            first.content,
+            first.type,
+            first.company,
+            first.deal,
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 function prefersReducedMotion(): boolean {

@@ -142,8 +142,15 @@ export function CompanyDetails({ company }: { company: Company }) {
     };
   }, []);
 
-  // A logo shown again when the header unfolds starts where the offset puts it.
+  // A logo shown again when the header unfolds starts where the offset puts it. The screen opens
+  // at its top, where the logo needs no fitting: measuring it there would lay the new screen out
+  // once more before its first frame.
+  const unfolded = useRef(false);
   useLayoutEffect(() => {
+    if (!unfolded.current) {
+      unfolded.current = true;
+      return;
+    }
     if (!shrink && logo.current && scroller.current) {
       fitLogo(logo.current, scroller.current.scrollTop);
     }

@@ -18,6 +18,7 @@ vi.mock('../../screens', () => ({
     Launch: vi.fn(() => Promise.resolve()),
     HomePage: vi.fn(() => Promise.resolve()),
     OnBoarding: vi.fn(() => Promise.resolve()),
+    CompanyDetails: vi.fn(() => Promise.resolve()),
   },
 }));
 vi.mock('../launchHeadStart', () => ({ startLaunchRequests: vi.fn(() => Promise.resolve()) }));

@@ -77,7 +77,15 @@ function prepare(route: '/launch' | '/onboarding', ready: () => void): void {
     // Without the head start each section asks for itself once shown, as always.
     const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
     const code = prefetch.Launch().then(prefetch.HomePage);
-    Promise.all([answers, code]).then(ready, () => undefined);
+    Promise.all([answers, code]).then(
+      () => {
+        ready();
+        // The screen that a tap on a card opens, with the time the splash has left: fetched only
+        // once the cards are shown, it could still be on its way at the first tap.
+        warm(prefetch.CompanyDetails);
+      },
+      () => undefined,
+    );
   } else {
     warm(prefetch.OnBoarding);
   }
