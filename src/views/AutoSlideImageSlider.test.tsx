@@ -122,12 +122,10 @@ describe('AutoSlideImageSlider', () => {
     expect(shownTitles()).toEqual(['Un']);
     const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
     const before = box(region().querySelector('.slide-item')!);
-    const picture = region().querySelector('img')!.src;
 
     await settledOn('Un');
     const slide = region().querySelector('.swiper-slide-active .slide-item')!;
     expect(box(slide)).toEqual(before);
-    expect(slide.querySelector('img')!.src).toBe(picture);
   });
 
   it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {

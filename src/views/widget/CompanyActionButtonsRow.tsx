@@ -15,9 +15,10 @@ function useHiddenEnds(ref: RefObject<HTMLElement | null>) {
       const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
       setEnds((was) => (was.before === before && was.after === after ? was : { before, after }));
     };
-    measure();
     row.addEventListener('scroll', measure, { passive: true });
-    // The width of the screen and of the labels (the user's text size) decide what fits.
+    // The width of the screen and of the labels (the user's text size) decide what fits. The
+    // observer also gives the first reading, once the row is laid out: read here, it would make
+    // the browser lay the opening screen out before its first frame.
     const resized = new ResizeObserver(measure);
     resized.observe(row);
     for (const child of row.children) resized.observe(child);
