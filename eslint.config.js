@@ -13,19 +13,11 @@ const projects = [
 ];
 
 // Helpers that only tests import; they may reach anything, like the tests themselves.
-export const testFiles = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'src/testing/**',
-  'src/Models/factories.ts',
-  'src/Models/testArbitraries.ts',
-  'src/service/localService.ts',
-  'src/pages/BonPlan/fakeService.ts',
-];
+export const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 const layer = (name) => `./src/${name}`;
 const app = ['Models', 'service', 'platform', 'utils', 'res', 'views', 'pages'].map(layer);
-const top = ['./src/screens.ts', './src/main.tsx'];
+const top = ['./src/screens.ts', './src/screensContext.ts', './src/main.tsx'];
 /** `target` may import nothing from `from` but what `allowed` lists. */
 const only = (target, allowed, message) => ({
   target,

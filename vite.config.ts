@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/vite-compress.ts';
 import { inlineEntryCss } from './scripts/vite-inline-css.ts';
+import { mswWorker } from './scripts/vite-msw-worker.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -73,6 +74,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [mswWorker()],
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx'],

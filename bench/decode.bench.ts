@@ -1,6 +1,6 @@
 // Our parse + fromJson against JSON.parse alone, on the same bytes: an envelope of 1,000 companies.
 import { performance } from 'node:perf_hooks';
-import { makeCompanyJson, makeScheduleJson } from '../src/Models/factories';
+import { makeCompanyJson, makeScheduleJson } from '../src/testing/factories';
 import { decodeBody } from '../src/service/charset';
 import { endpoints } from '../src/service/endpoints';
 import { parseJson, parseJsonExact } from '../src/service/parseJson';

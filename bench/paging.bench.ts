@@ -25,7 +25,7 @@ import { NavigationRoot } from ${src('platform/navigation.tsx')};
 import { ThemeModeProvider } from ${src('platform/themeMode.tsx')};
 import { setupIonic } from ${src('platform/ionic.ts')};
 import { CompanyList } from ${src('pages/Company/entreprisesList.tsx')};
-import { makeCompanyJson } from ${src('Models/factories.ts')};
+import { makeCompanyJson } from ${src('testing/factories.ts')};
 import ${src('theme.css')};
 
 setupIonic();

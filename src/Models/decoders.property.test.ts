@@ -6,14 +6,14 @@ import { Company } from './Company';
 import { Category } from './CompanyCategory';
 import { CompanyPhoto } from './CompanyPhoto';
 import { Deal } from './Deal';
-import * as f from './factories';
+import * as f from '../testing/factories';
 import { Featured } from './Featured';
 import { Job } from './JobModel';
 import { DecodeError } from './json';
 import { MotivationModel } from './Motivation';
 import { Product } from './Product';
 import { Schedule } from './Schedule';
-import { anyJsonValue, mutated } from './testArbitraries';
+import { anyJsonValue, mutated } from '../testing/arbitraries';
 import { WeatherModel } from './weather';
 
 interface Decoder {

@@ -5,7 +5,7 @@ import { Company } from './Company';
 import { Category } from './CompanyCategory';
 import { CompanyPhoto } from './CompanyPhoto';
 import { Deal } from './Deal';
-import * as f from './factories';
+import * as f from '../testing/factories';
 import { Featured } from './Featured';
 import { Job } from './JobModel';
 import { DecodeError, JsonNumberLiteral } from './json';

@@ -1,12 +1,13 @@
 import { mdiClockOutline } from '@mdi/js';
 import { Icon } from '../platform/Icon';
 import { useNavigation } from '../platform/navigation';
-import { Login } from '../screens';
+import { useScreens } from '../screensContext';
 import './ComingSoonPage.css';
 
 /** Stands in for a tab that is not ready yet; its clock leads to the sign-in screens. */
 export function ComingSoonPage() {
   const nav = useNavigation();
+  const { Login } = useScreens();
   return (
     <div className="coming-soon">
       <button

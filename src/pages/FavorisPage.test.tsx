@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
-import { makeCompany, makeSchedule } from '../Models/factories';
+import { makeCompany, makeSchedule } from '../testing/factories';
 import { addFavourite, forgetFavouritesRead } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';

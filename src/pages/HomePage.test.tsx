@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCategory, makeCompany } from '../Models/factories';
+import { makeCategory, makeCompany } from '../testing/factories';
 import { ServiceFailure } from '../service/errors';
 import { renderScreen } from '../testing/renderScreen';
 import { HomePage } from './HomePage';

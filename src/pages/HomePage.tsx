@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { warm, whenIdle } from '../platform/prefetch';
-import { prefetch } from '../screens';
+import { useScreens } from '../screensContext';
 import { AutoSlideImageSlider } from '../views/AutoSlideImageSlider';
 import { Categories } from '../views/categories';
 import { SearchInput } from '../views/SearchInput';
@@ -10,6 +10,7 @@ import './HomePage.css';
 
 /** The first tab: search, featured slides, categories and the top companies. */
 export function HomePage() {
+  const { prefetch } = useScreens();
   // The screens a chip, the search field or a deal slide open, fetched once the page has settled
   // (a company card fetches its own details screen as soon as cards are shown).
   useEffect(
@@ -17,7 +18,7 @@ export function HomePage() {
       whenIdle(() => warm(prefetch.ByCategories, prefetch.SearchPage, prefetch.DealDetails), {
         delayMs: 1000,
       }),
-    [],
+    [prefetch],
   );
   return (
     <div className="home-page">

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { MotivationModel } from '../Models/Motivation';
-import { makeMotivation } from '../Models/factories';
+import { makeMotivation } from '../testing/factories';
 import { api } from '../service/api';
 import { renderScreen } from '../testing/renderScreen';
 import { MotivationPage } from './MotivationPage';

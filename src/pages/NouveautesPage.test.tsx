@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Deal } from '../Models/Deal';
 import type { Job } from '../Models/JobModel';
-import { makeDealJson, makeJobJson } from '../Models/factories';
+import { makeDealJson, makeJobJson } from '../testing/factories';
 import { markSeen } from '../service/seenNews';
 import { renderScreen } from '../testing/renderScreen';
-import { json, never, service } from './BonPlan/fakeService';
+import { json, never, service } from '../testing/fakeService';
 import { NouveautesPage } from './NouveautesPage';
 import { deleteLocalStore } from '../testing/localStoreReset';
 
-vi.mock('../service/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../service/api')>();
-  const fake = await import('./BonPlan/fakeService');
-  return { ...real, api: real.createApi({ baseUrl: fake.BASE, fetch: fake.service.fetch }) };
-});
 vi.mock('../screens', () => ({
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   JobDetails: ({ job }: { job: Job }) => <h1>Offre : {job.job_title}</h1>,

@@ -1,6 +1,6 @@
 import { useNavigation } from '../platform/navigation';
 import { launchUrl } from '../platform/urlLauncher';
-import { MotivationPage, SecurePage } from '../screens';
+import { useScreens } from '../screensContext';
 import { CustomCard } from '../views/CustomCard';
 import './TirvaPlus.css';
 
@@ -8,6 +8,7 @@ const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name
 
 /** The "+ Tirva" tab: three picture cards leading to the motivation feed, the documents and the call centre. */
 export function TirvaPlus() {
+  const { MotivationPage, SecurePage } = useScreens();
   const nav = useNavigation();
   return (
     <div className="tirva-plus">

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import * as f from '../Models/factories';
+import * as f from '../testing/factories';
 import { Company } from '../Models/Company';
 import { WeatherModel } from '../Models/weather';
 import { createApi, type Api } from './api';
 import { DecodeError, errorText, NetworkError, ServiceFailure } from './errors';
-import { closedPortUrl, startLocalService, type LocalService } from './localService';
+import { closedPortUrl, startLocalService, type LocalService } from '../testing/localService';
 
 let service: LocalService;
 let lines: unknown[][];

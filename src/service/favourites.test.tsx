@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeCompany } from '../Models/factories';
+import { makeCompany } from '../testing/factories';
 import { readArea, writeArea } from '../platform/localStore';
 import {
   addFavourite,

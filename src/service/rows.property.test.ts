@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as f from '../Models/factories';
+import * as f from '../testing/factories';
 import { DecodeError } from '../Models/json';
-import { mutated } from '../Models/testArbitraries';
+import { mutated } from '../testing/arbitraries';
 import { createApi, type Api } from './api';
 import { endpoints, type Endpoint } from './endpoints';
 import { NetworkError, ServiceFailure } from './errors';
-import { startLocalService, type LocalService } from './localService';
+import { startLocalService, type LocalService } from '../testing/localService';
 import { decodeBodyFor } from './request';
 
 type Json = Record<string, unknown>;

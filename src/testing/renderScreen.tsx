@@ -2,24 +2,36 @@ import { render } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
 import { NavigationRoot, type RouteName } from '../platform/navigation';
 import { ThemeModeProvider, type ThemeMode } from '../platform/themeMode';
+import { ScreensProvider, type ScreenStandIns } from '../screensContext';
 
 const routes: Record<RouteName, () => ReactNode> = {
   '/launch': () => <div>route /launch</div>,
   '/onboarding': () => <div>route /onboarding</div>,
 };
 
-/** Renders a screen inside the navigation stack and theme, as the app does (no browser history). */
+const noStandIns: ScreenStandIns = {};
+
+/**
+ * Renders a screen inside the navigation stack and theme, as the app does (no browser history).
+ * `screens` replaces the screens it may push, for tests that only check which one opened.
+ */
 export function renderScreen(
   screen: ReactNode,
-  options: { mode?: ThemeMode; routesOverride?: Partial<typeof routes> } = {},
+  options: {
+    mode?: ThemeMode;
+    routesOverride?: Partial<typeof routes>;
+    screens?: ScreenStandIns;
+  } = {},
 ) {
   return render(
-    <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
-      <NavigationRoot
-        initial={screen}
-        routes={{ ...routes, ...options.routesOverride }}
-        useHistory={false}
-      />
-    </ThemeModeProvider>,
+    <ScreensProvider standIns={options.screens ?? noStandIns}>
+      <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
+        <NavigationRoot
+          initial={screen}
+          routes={{ ...routes, ...options.routesOverride }}
+          useHistory={false}
+        />
+      </ThemeModeProvider>
+    </ScreensProvider>,
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCompanyPhoto } from '../Models/factories';
+import { makeCompanyPhoto } from '../testing/factories';
 import { ServiceFailure } from '../service/errors';
 import { renderScreen } from '../testing/renderScreen';
 import { AlbumPhoto } from './AlbumPhoto';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import type { Deal } from '../Models/Deal';
-import { makeCompany, makeDeal, makeFeatured } from '../Models/factories';
+import { makeCompanyJson, makeDealJson, makeFeatured } from '../testing/factories';
 import type { Featured } from '../Models/Featured';
 import { useNavigation } from '../platform/navigation';
 import { api } from '../service/api';
@@ -261,8 +261,8 @@ describe('AutoSlideImageSlider', () => {
     expect(shown.getByText(content).query()).toBeNull();
   });
 
-  const company = makeCompany({ name: 'Boulangerie Mami Wata' });
-  const deal = makeDeal({ title: 'Rumba à moitié prix' });
+  const company = makeCompanyJson({ name: 'Boulangerie Mami Wata' });
+  const deal = makeDealJson({ title: 'Rumba à moitié prix' });
   it.each([
     ['company', 'its company', 'Entreprise : Boulangerie Mami Wata', { company, deal: null }],
     ['deal', 'its deal', 'Bon plan : Rumba à moitié prix', { company: null, deal }],

@@ -8,7 +8,7 @@ import type { Featured } from '../Models/Featured';
 import { useIsTopScreen, useNavigation } from '../platform/navigation';
 import { whenIdle } from '../platform/prefetch';
 import { useFuture, useInterval } from '../platform/useFuture';
-import { CompanyDetails, DealDetails } from '../screens';
+import { useScreens } from '../screensContext';
 import { api } from '../service/api';
 import { endpoints } from '../service/endpoints';
 import { truncateString } from '../utils/truncateString';
@@ -213,6 +213,7 @@ interface SlideItemProps {
 }
 
 function SlideItem({ coverUrl, title, content, type, company, deal }: SlideItemProps) {
+  const { CompanyDetails, DealDetails } = useScreens();
   const nav = useNavigation();
   const open = () => {
     // A slide that names a kind it does not carry has nowhere to go.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeCompanyJson } from '../Models/factories';
+import { makeCompanyJson } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
 import { renderScreen } from '../testing/renderScreen';
 import { SearchInput } from './SearchInput';

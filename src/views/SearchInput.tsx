@@ -4,7 +4,7 @@ import type { Company } from '../Models/Company';
 import { Icon } from '../platform/Icon';
 import { useNavigation } from '../platform/navigation';
 import { useAlive } from '../platform/useFuture';
-import { SearchPage } from '../screens';
+import { useScreens } from '../screensContext';
 import { api } from '../service/api';
 import { errorText } from '../service/errors';
 import { companyCard } from './Company/companyCard';
@@ -32,6 +32,7 @@ function _fetchSearchResults(text: string): Promise<Company[]> {
  * two or more characters. On the tab pages a tap into it opens the search screen.
  */
 export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
+  const { SearchPage } = useScreens();
   const navigation = useNavigation();
   const alive = useAlive();
   const [text, setText] = useState('');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCategory, makeCompany } from '../Models/factories';
+import { makeCategory, makeCompany } from '../testing/factories';
 import { startEarly } from '../platform/headStart';
 import { ServiceFailure } from '../service/errors';
 import { renderScreen } from '../testing/renderScreen';
@@ -10,9 +10,9 @@ const api = vi.hoisted(() => ({ companyCategories: vi.fn(), companiesByCategory:
 vi.mock('../service/api', () => ({ api }));
 
 const threeCategories = [
-  makeCategory({ id: 1, name: 'Alimentation', bg_color: 0xff31afde }),
-  makeCategory({ id: 2, name: 'Banques', bg_color: 0xfff4741b }),
-  makeCategory({ id: 7, name: 'Coiffure & Beauté', bg_color: 0xff2e7d32 }),
+  makeCategory({ id: 1, name: 'Alimentation', bg_color: '31AFDE' }),
+  makeCategory({ id: 2, name: 'Banques', bg_color: 'F4741B' }),
+  makeCategory({ id: 7, name: 'Coiffure & Beauté', bg_color: '2E7D32' }),
 ];
 const chipNames = () =>
   [...document.querySelectorAll('.category-item-name')].map((n) => n.textContent);

@@ -2,12 +2,13 @@ import { memo, type ReactElement } from 'react';
 import type { Category } from '../Models/CompanyCategory';
 import { useNavigation } from '../platform/navigation';
 import { cssColor } from '../res/colors';
-import { ByCategories } from '../screens';
+import { useScreens } from '../screensContext';
 import { PlainImage } from './PlainImage';
 import './category.css';
 
 /** The chip of one category, in its colour; a tap opens the companies of the category. */
 export const CategoryItem = memo(function CategoryItem({ category }: { category: Category }) {
+  const { ByCategories } = useScreens();
   const navigation = useNavigation();
   return (
     <button

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeWeather } from '../Models/factories';
+import { makeWeather } from '../testing/factories';
 import type { WeatherModel } from '../Models/weather';
 import { api } from '../service/api';
 import { ServiceFailure } from '../service/errors';

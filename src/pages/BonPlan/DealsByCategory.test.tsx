@@ -1,16 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeDealJson, makeDealsCategory } from '../../Models/factories';
+import { makeDealJson, makeDealsCategory } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsByCategory } from './DealsByCategory';
 import { DealsList } from './DealsList';
-import { json, service } from './fakeService';
-
-vi.mock('../../service/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../service/api')>();
-  const fake = await import('./fakeService');
-  return { ...real, api: real.createApi({ baseUrl: fake.BASE, fetch: fake.service.fetch }) };
-});
+import { json, service } from '../../testing/fakeService';
 
 beforeEach(() => {
   service.reset();

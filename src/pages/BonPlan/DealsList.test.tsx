@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Deal } from '../../Models/Deal';
-import { makeDealJson } from '../../Models/factories';
+import { makeDealJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsList } from './DealsList';
-import { json, service } from './fakeService';
+import { BASE, json, networkError, service } from '../../testing/fakeService';
 
-vi.mock('../../service/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../service/api')>();
-  const fake = await import('./fakeService');
-  return { ...real, api: real.createApi({ baseUrl: fake.BASE, fetch: fake.service.fetch }) };
-});
 vi.mock('../../screens', () => ({
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   prefetch: { DealDetails: () => Promise.resolve() },
@@ -106,11 +101,7 @@ describe('DealsList', () => {
       () => json({ results: [makeDealJson({ publisher: null })] }),
       'Error: FormatException: Deal.publisher',
     ],
-    [
-      'no network',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      'Error: ClientException',
-    ],
+    ['no network', networkError, 'Error: ClientException'],
   ];
   it.each(failures)(
     'on %s shows the failure view and ends in "Failed to fetch deals"',
@@ -121,7 +112,7 @@ describe('DealsList', () => {
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
         .toBeVisible();
       expect(cardTitles()).toEqual([]);
-      expect(lines.slice(0, 2)).toEqual(['object', `https://tirva.test/api/${ALL}`]);
+      expect(lines.slice(0, 2)).toEqual(['object', `${BASE}${ALL}`]);
       expect(lines.some((l) => l.startsWith(line))).toBe(true);
       expect(lines.at(-1)).toBe('Exception: Failed to fetch deals');
     },

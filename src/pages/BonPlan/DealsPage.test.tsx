@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { DealsCategory } from '../../Models/CategoryDeal';
-import { makeDealJson, makeDealsCategoryJson } from '../../Models/factories';
+import { makeDealJson, makeDealsCategoryJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsPage } from './DealsPage';
-import { json, never, service } from './fakeService';
+import { json, never, service } from '../../testing/fakeService';
 
-vi.mock('../../service/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../service/api')>();
-  const fake = await import('./fakeService');
-  return { ...real, api: real.createApi({ baseUrl: fake.BASE, fetch: fake.service.fetch }) };
-});
 vi.mock('../../screens', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../screens')>()),
   DealsByCategory: ({ category }: { category: DealsCategory }) => (

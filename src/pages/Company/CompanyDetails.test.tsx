@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeAgency, makeCompany, makeCompanyPhoto, makeProduct } from '../../Models/factories';
+import { makeAgency, makeCompany, makeCompanyPhoto, makeProduct } from '../../testing/factories';
 import { config } from '../../service/config';
 import { ServiceFailure } from '../../service/errors';
 import { renderScreen } from '../../testing/renderScreen';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
-import { makeCompany } from '../../Models/factories';
+import { makeCompany } from '../../testing/factories';
 import { dropEarly, startEarly } from '../../platform/headStart';
 import { ServiceFailure } from '../../service/errors';
 import { renderScreen } from '../../testing/renderScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeProduct } from '../../Models/factories';
+import { makeProduct } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DetailsProduits } from './DetailsProduits';
 

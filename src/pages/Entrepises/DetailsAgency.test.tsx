@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
-import { makeAgency, makeCompany } from '../../Models/factories';
+import { makeAgency, makeCompany } from '../../testing/factories';
 import { config } from '../../service/config';
 import { setUrlOpener } from '../../platform/urlLauncher';
 import { renderScreen } from '../../testing/renderScreen';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import type { Company } from '../../Models/Company';
-import { makeCompany, makeJob } from '../../Models/factories';
+import { makeCompanyJson, makeJob } from '../../testing/factories';
 import { useNavigation, type Navigator } from '../../platform/navigation';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobDetails } from './JobDetails';
@@ -24,14 +24,14 @@ function Capture({ children }: { children: ReactNode }) {
 const missions = '• Encaisser les ventes\n• Préparer le fond de caisse\n\n- Ranger la réserve';
 const job = makeJob({
   job_title: 'Caissier·ère',
-  published_at: '15 juil. 2024',
-  closed_at: '03 août 2024',
+  published_at: '2024-07-15 09:30:00',
+  closed_at: '2024-08-03',
   job_type: 'CDD',
   minimum_degree: 'Baccalauréat',
   job_category: 'Commerce & Vente',
   city_location: 'Pointe-Noire',
   missions,
-  company: makeCompany({ name: 'Marché Total', schedule: null }),
+  company: makeCompanyJson({ name: 'Marché Total', schedule: null }),
 });
 
 const FIELDS = [

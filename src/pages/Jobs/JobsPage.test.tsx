@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Job } from '../../Models/JobModel';
-import { makeCompany, makeJob } from '../../Models/factories';
+import { makeCompanyJson, makeJob } from '../../testing/factories';
 import { api } from '../../service/api';
 import { config } from '../../service/config';
 import { renderScreen } from '../../testing/renderScreen';
@@ -103,9 +103,9 @@ describe('JobsPage', () => {
       job_title: 'Développeur·se web',
       city_location: 'Brazzaville',
       job_type: 'CDD',
-      closed_at: '03 août 2024',
+      closed_at: '2024-08-03',
       minimum_degree: 'Licence',
-      company: makeCompany({ logo: null, name: 'Congo Numérique' }),
+      company: makeCompanyJson({ logo: null, name: 'Congo Numérique' }),
     });
     vi.mocked(api.jobs).mockResolvedValue([job]);
     await renderScreen(<JobsPage />);

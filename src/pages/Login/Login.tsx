@@ -1,7 +1,7 @@
 import { mdiApple, mdiFacebook, mdiGoogle, mdiPhone } from '@mdi/js';
 import { Icon } from '../../platform/Icon';
 import { useNavigation } from '../../platform/navigation';
-import { LoginPhone } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { tirvaLogo } from '../../views/widget/SignInParts';
 import './Login.css';
 
@@ -14,6 +14,7 @@ const OTHER_CHOICES = [
 
 /** The sign-in choices, on the brand orange. */
 export function Login() {
+  const { LoginPhone } = useScreens();
   const nav = useNavigation();
   return (
     <main className="login">

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { ValidationLogin } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { MailCard } from '../../views/widget/MailCard';
 import { PasswordWidget } from '../../views/widget/PasswordWidget';
 import { SelectBox } from '../../views/widget/SelectBox';
@@ -15,6 +15,7 @@ import {
 
 /** Sign-in by e-mail and password; nothing typed is checked, kept or sent. */
 export function LoginMail() {
+  const { ValidationLogin } = useScreens();
   const nav = useNavigation();
   const [remember, setRemember] = useState(false);
   return (

@@ -1,5 +1,5 @@
 import { useNavigation } from '../../platform/navigation';
-import { ValidationLogin } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { LoginPhoneWidget } from '../../views/widget/LoginPhoneWidget';
 import {
   ContinueButton,
@@ -12,6 +12,7 @@ import {
 
 /** Sign-in by telephone number; the number is not checked or passed on. */
 export function LoginPhone() {
+  const { ValidationLogin } = useScreens();
   const nav = useNavigation();
   return (
     <SignInScreen>

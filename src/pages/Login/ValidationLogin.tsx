@@ -1,5 +1,5 @@
 import { useNavigation } from '../../platform/navigation';
-import { LoginMail } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { OTPVerificationWidget } from '../../views/widget/OTPVerificationWidget';
 import {
   ContinueButton,
@@ -12,6 +12,7 @@ import {
 
 /** The code received on the number; it is not checked or passed on. */
 export function ValidationLogin() {
+  const { LoginMail } = useScreens();
   const nav = useNavigation();
   return (
     <SignInScreen>

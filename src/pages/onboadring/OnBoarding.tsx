@@ -6,7 +6,7 @@ import { useNavigation } from '../../platform/navigation';
 import { setupIonic } from '../../platform/ionic';
 import { preloadImage, warm, whenIdle } from '../../platform/prefetch';
 import { useInterval } from '../../platform/useFuture';
-import { prefetch } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { CustomButton } from '../../views/CustomButton';
 import { showPolicyDialog } from '../../views/PolicyDialog';
 import { onBoardingTitle } from '../../views/titles';
@@ -72,11 +72,15 @@ function pagerDot(number: string, currentPage: number) {
 }
 
 export function OnBoarding(_props: Record<string, unknown>) {
+  const { prefetch } = useScreens();
   const nav = useNavigation();
   const swiper = useRef<SwiperClass | null>(null);
   const [currentPage, setCurrentPage] = useState(0);
   // Accepting the policy opens the launch shell: its code comes while the pages are read.
-  useEffect(() => whenIdle(() => warm(prefetch.Launch, prefetch.HomePage), { delayMs: 1000 }), []);
+  useEffect(
+    () => whenIdle(() => warm(prefetch.Launch, prefetch.HomePage), { delayMs: 1000 }),
+    [prefetch],
+  );
 
   // The pager knows its page at once, before the redraw that follows a change.
   const pagerPage = () => swiper.current?.activeIndex ?? currentPage;

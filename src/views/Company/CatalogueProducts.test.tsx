@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../Models/Product';
-import { makeCompany, makeProduct } from '../../Models/factories';
+import { makeCompany, makeProduct } from '../../testing/factories';
 import { ServiceFailure } from '../../service/errors';
 import { renderScreen } from '../../testing/renderScreen';
 import { CatalogueProducts } from './CatalogueProducts';

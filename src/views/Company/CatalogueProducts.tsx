@@ -4,7 +4,7 @@ import { errorText } from '../../service/errors';
 import { Icon } from '../../platform/Icon';
 import { useNavigation } from '../../platform/navigation';
 import { useFuture } from '../../platform/useFuture';
-import { ProductsPage } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { bold, small } from '../titles';
 import { FutureView } from '../widget/FutureView';
 import { Progress } from '../widget/Progress';
@@ -14,6 +14,7 @@ import './CatalogueProducts.css';
 
 /** "Nos Produits": the company's catalogue as a sideways strip, with a link to the whole grid. */
 export function CatalogueProducts({ company }: { company: Company }) {
+  const { ProductsPage } = useScreens();
   const { key, load } = companySectionRequests.catalogue(company.id);
   const futureProduct = useFuture(load, key);
   const nav = useNavigation();

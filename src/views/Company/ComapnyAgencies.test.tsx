@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Agency } from '../../Models/Agency';
 import type { Company } from '../../Models/Company';
-import { makeAgency, makeCompany } from '../../Models/factories';
+import { makeAgency, makeCompany } from '../../testing/factories';
 import { ServiceFailure } from '../../service/errors';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyAgencies } from './ComapnyAgencies';

@@ -2,7 +2,7 @@ import type { Company } from '../../Models/Company';
 import { errorText } from '../../service/errors';
 import { useNavigation } from '../../platform/navigation';
 import { useFuture } from '../../platform/useFuture';
-import { AgencyDetails } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { FutureView } from '../widget/FutureView';
 import { Progress } from '../widget/Progress';
@@ -12,6 +12,7 @@ import './ComapnyAgencies.css';
 
 /** "Agences": the company's branches as a sideways strip under a heading that folds. */
 export function CompanyAgencies({ company }: { company: Company }) {
+  const { AgencyDetails } = useScreens();
   const { key, load } = companySectionRequests.agencies(company.id);
   const futureProduct = useFuture(load, key);
   const nav = useNavigation();

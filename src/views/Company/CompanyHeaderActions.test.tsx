@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCategory, makeCompany } from '../../Models/factories';
+import { makeCategoryJson, makeCompany } from '../../testing/factories';
 import { readArea } from '../../platform/localStore';
 import { addFavourite, forgetFavouritesRead, loadFavourites } from '../../service/favourites';
 import { renderScreen } from '../../testing/renderScreen';
@@ -59,7 +59,7 @@ describe('bookmark', () => {
 describe('share', () => {
   const company = makeCompany({
     name: 'Chez Mama',
-    categories: makeCategory({ name: 'Maquis' }),
+    categories: makeCategoryJson({ name: 'Maquis' }),
     address: 'Rue 12, Moungali',
     mobile_number: '06 000 00 00',
     website: '',

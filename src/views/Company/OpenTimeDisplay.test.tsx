@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderScreen } from '../../testing/renderScreen';
-import { makeSchedule } from '../../Models/factories';
+import { makeSchedule } from '../../testing/factories';
 import { OpenTimesDisplay } from './OpenTimeDisplay';
 
 const schedule = makeSchedule({

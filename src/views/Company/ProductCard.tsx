@@ -1,13 +1,14 @@
 import type { Product } from '../../Models/Product';
 import { NetImage } from '../../platform/NetImage';
 import { useNavigation } from '../../platform/navigation';
-import { DetailsProduits } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
 import './ProductCard.css';
 
 /** The wide service row, small picture on the left. */
 export function ProductCard({ product }: { product: Product }) {
+  const { DetailsProduits } = useScreens();
   const nav = useNavigation();
   return (
     <button

@@ -1,7 +1,7 @@
 import type { Product } from '../../Models/Product';
 import { NetImage } from '../../platform/NetImage';
 import { useNavigation } from '../../platform/navigation';
-import { DetailsProduits } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { formatDecimal } from '../../utils/formatDecimal';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
@@ -9,6 +9,7 @@ import './ProductCatalogueCard.css';
 
 /** The narrow catalogue card, picture on top; the strip and the full catalogue both use it. */
 export function ProductCatalogueCard({ product }: { product: Product }) {
+  const { DetailsProduits } = useScreens();
   const nav = useNavigation();
   return (
     <button

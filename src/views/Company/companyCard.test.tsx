@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
-import { makeCompany, makeSchedule } from '../../Models/factories';
+import { makeCompany, makeSchedule } from '../../testing/factories';
 import { config } from '../../service/config';
 import { renderScreen } from '../../testing/renderScreen';
 import { companyCard } from './companyCard';

@@ -5,7 +5,7 @@ import { Icon } from '../../platform/Icon';
 import { NetImage } from '../../platform/NetImage';
 import { useNavigation } from '../../platform/navigation';
 import { warm, whenIdle } from '../../platform/prefetch';
-import { CompanyDetails, prefetch } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { config } from '../../service/config';
 import { isOpenNow } from '../../utils/isOpenNow';
 import { truncateString } from '../../utils/truncateString';
@@ -30,10 +30,10 @@ function nameForFlight(logo: HTMLElement | null, companyId: number) {
 // Cards on screen make the details screen the likely next one: its code is fetched once, soon after
 // the first cards show, leaving their pictures a head start.
 let detailsAsked = false;
-function fetchDetailsSoon() {
+function fetchDetailsSoon(load: () => Promise<unknown>) {
   if (detailsAsked) return;
   detailsAsked = true;
-  whenIdle(() => warm(prefetch.CompanyDetails), { delayMs: 300 });
+  whenIdle(() => warm(load), { delayMs: 300 });
 }
 
 function prefersReducedMotion(): boolean {
@@ -42,9 +42,10 @@ function prefersReducedMotion(): boolean {
 
 /** The card of one company; a tap anywhere opens its details, the logo flying into them. */
 export const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
+  const { CompanyDetails, prefetch } = useScreens();
   const navigation = useNavigation();
   const logo = useRef<HTMLSpanElement>(null);
-  useEffect(fetchDetailsSoon, []);
+  useEffect(() => fetchDetailsSoon(prefetch.CompanyDetails), [prefetch]);
   // Read when the card is made and not refreshed while it stays.
   const openState = useMemo(
     () => (company.schedule ? isOpenNow(new Date(), company.schedule) : ''),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeCategory, makeCompany } from '../../Models/factories';
+import { makeCategoryJson, makeCompany } from '../../testing/factories';
 import { companyShareText } from './companyShareText';
 
 describe('companyShareText', () => {
@@ -26,7 +26,7 @@ describe('companyShareText', () => {
   ])('leaves out an empty value and keeps one value a line: %s', (_name, overrides, lines) => {
     const company = makeCompany({
       name: 'Chez Mama',
-      categories: makeCategory({ name: 'Maquis' }),
+      categories: makeCategoryJson({ name: 'Maquis' }),
       address: 'Rue 12',
       mobile_number: '06 000 00 00',
       website: 'https://m.cg',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCompany, makeJob } from '../../Models/factories';
+import { makeCompanyJson, makeJob } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobCard } from './JobCard';
 
@@ -23,7 +23,7 @@ describe('JobCard logo', () => {
     await renderScreen(
       <div style={{ height: '100%', overflowY: 'auto' }} data-testid="scroller">
         <div style={{ height: 4000 }} />
-        <JobCard job={makeJob({ company: makeCompany({ name: 'Azur', logo }) })} />
+        <JobCard job={makeJob({ company: makeCompanyJson({ name: 'Azur', logo }) })} />
       </div>,
     );
     await expect.poll(() => shown(spinner())).toBe(true);
@@ -43,7 +43,7 @@ describe('JobCard logo', () => {
 
   it('replaces the indicator by the error mark when the logo cannot be loaded', async () => {
     await renderScreen(
-      <JobCard job={makeJob({ company: makeCompany({ logo: '/media/logos/absent.png' }) })} />,
+      <JobCard job={makeJob({ company: makeCompanyJson({ logo: '/media/logos/absent.png' }) })} />,
     );
     await expect
       .poll(() => document.querySelector('.job-card-logo.net-image-failed'))

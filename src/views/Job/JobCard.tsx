@@ -1,7 +1,7 @@
 import type { Job } from '../../Models/JobModel';
 import { NetImage } from '../../platform/NetImage';
 import { useNavigation } from '../../platform/navigation';
-import { JobDetails, prefetch } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { config } from '../../service/config';
 import { small, smallAccent, thinTitle } from '../titles';
 import { Progress } from '../widget/Progress';
@@ -9,6 +9,7 @@ import './JobCard.css';
 
 /** One job offer; a tap opens its details and application form. */
 export function JobCard({ job }: { job: Job }) {
+  const { JobDetails, prefetch } = useScreens();
   const navigation = useNavigation();
   return (
     <button

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeJob } from '../../Models/factories';
+import { makeJob } from '../../testing/factories';
 import { jobsOfKind } from './jobKind';
 
 describe('jobsOfKind', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCompany } from '../../Models/factories';
+import { makeCompany } from '../../testing/factories';
 import { setUrlOpener } from '../../platform/urlLauncher';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyActionButtonsRow } from './CompanyActionButtonsRow';

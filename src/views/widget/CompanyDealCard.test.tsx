@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Deal } from '../../Models/Deal';
-import { makeDeal, makeDealJson } from '../../Models/factories';
+import { makeDeal, makeDealJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDealCard } from './CompanyDealCard';
 

@@ -1,6 +1,6 @@
 import type { Deal } from '../../Models/Deal';
 import { useNavigation } from '../../platform/navigation';
-import { DealDetails, prefetch } from '../../screens';
+import { useScreens } from '../../screensContext';
 import { formatDateTime } from '../../utils/dateReformat';
 import { PlainImage } from '../PlainImage';
 import { bigTitle } from '../titles';
@@ -34,6 +34,7 @@ export function CompanyDealCard(deal: Deal, key?: string | number) {
 }
 
 function DealCard({ deal }: { deal: Deal }) {
+  const { DealDetails, prefetch } = useScreens();
   const nav = useNavigation();
   return (
     <article className="deal-card" onPointerDown={() => void prefetch.DealDetails()}>

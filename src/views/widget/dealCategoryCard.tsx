@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DealsCategory } from '../../Models/CategoryDeal';
 import { useNavigation } from '../../platform/navigation';
-import { DealsByCategory } from '../../screens';
+import { useScreens } from '../../screensContext';
 import './dealCategoryCard.css';
 
 /** The chip of one deal category; a tap opens that category's deals. */
@@ -10,6 +10,7 @@ export function dealCategoryCard(category: DealsCategory) {
 }
 
 function DealCategoryChip({ category }: { category: DealsCategory }) {
+  const { DealsByCategory } = useScreens();
   const nav = useNavigation();
   const frameRef = useRef<HTMLSpanElement>(null);
   const nameRef = useRef<HTMLSpanElement>(null);

@@ -1,29 +1,23 @@
 // Test data with awkward values on purpose: accents, apostrophes, long texts, missing days,
-// overnight hours. Record factories build records; the *Json factories build the service's answers.
-import { Agency } from './Agency';
-import { DealsCategory } from './CategoryDeal';
-import { Company } from './Company';
-import { Category } from './CompanyCategory';
-import { CompanyPhoto } from './CompanyPhoto';
-import { Deal } from './Deal';
-import { Featured } from './Featured';
-import { Job } from './JobModel';
-import { MotivationModel } from './Motivation';
-import { Product } from './Product';
-import { Schedule } from './Schedule';
-import { WeatherModel } from './weather';
-import type { RecordFields } from './json';
+// overnight hours. The *Json factories build the service's answers; record factories decode those
+// answers with the records' own `fromJson`, so a test cannot hold a record the app would refuse.
+import { Agency } from '../Models/Agency';
+import { DealsCategory } from '../Models/CategoryDeal';
+import { Company } from '../Models/Company';
+import { Category } from '../Models/CompanyCategory';
+import { CompanyPhoto } from '../Models/CompanyPhoto';
+import { Deal } from '../Models/Deal';
+import { Featured } from '../Models/Featured';
+import { Job } from '../Models/JobModel';
+import { MotivationModel } from '../Models/Motivation';
+import { Product } from '../Models/Product';
+import { Schedule } from '../Models/Schedule';
+import { WeatherModel } from '../Models/weather';
 
 type Json = Record<string, unknown>;
 
-export function makeCategory(overrides: Partial<RecordFields<Category>> = {}): Category {
-  return new Category({
-    id: 3,
-    name: 'Restauration & Pâtisserie',
-    bg_color: 0xff31afde,
-    icon_url: '/media/icons/categories/restauration.svg',
-    ...overrides,
-  });
+export function makeCategory(overrides: Json = {}): Category {
+  return Category.fromJson(makeCategoryJson(overrides));
 }
 
 export function makeCategoryJson(overrides: Json = {}): Json {
@@ -38,24 +32,8 @@ export function makeCategoryJson(overrides: Json = {}): Json {
 }
 
 /** Monday to Thursday ordinary, Friday past midnight, Saturday without an end, Sunday closed. */
-export function makeSchedule(overrides: Partial<RecordFields<Schedule>> = {}): Schedule {
-  return new Schedule({
-    monday_start: '08:00:00',
-    monday_end: '18:30:00',
-    tuesday_start: '08:00:00',
-    tuesday_end: '18:30:00',
-    wednesday_start: '08:00:00',
-    wednesday_end: '12:00:00',
-    thursday_start: '08:00:00',
-    thursday_end: '18:30:00',
-    friday_start: '18:00:00',
-    friday_end: '02:00:00',
-    saturday_start: '09:00:00',
-    saturday_end: null,
-    sunday_start: null,
-    sunday_end: null,
-    ...overrides,
-  });
+export function makeSchedule(overrides: Json = {}): Schedule {
+  return Schedule.fromJson(makeScheduleJson(overrides));
 }
 
 export function makeScheduleJson(overrides: Json = {}): Json {
@@ -82,28 +60,8 @@ export function makeScheduleJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeCompany(overrides: Partial<RecordFields<Company>> = {}): Company {
-  return new Company({
-    id: 7,
-    name: "Pâtisserie L'Étoile du Congo",
-    description:
-      'Pâtisseries fines, gâteaux d’anniversaire et café crème depuis 1998, au cœur de Poto-Poto.',
-    logo: '/media/logos/etoile-du-congo.svg',
-    cover_image: '/media/covers/etoile-du-congo.svg',
-    address: 'Avenue de la Paix n° 112, Poto-Poto, Brazzaville',
-    mobile_number: '+242 06 612 34 56',
-    email: 'contact@etoile-du-congo.cg',
-    website: 'https://etoile-du-congo.cg',
-    maps_location: 'https://maps.google.com/?q=-4.2634,15.2832',
-    categories: makeCategory(),
-    schedule: makeSchedule(),
-    facebook: 'https://facebook.com/etoileducongo',
-    insta: null,
-    linkedin: null,
-    twitter: 'https://twitter.com/etoile_congo',
-    youtube: null,
-    ...overrides,
-  });
+export function makeCompany(overrides: Json = {}): Company {
+  return Company.fromJson(makeCompanyJson(overrides));
 }
 
 export function makeCompanyJson(overrides: Json = {}): Json {
@@ -132,14 +90,8 @@ export function makeCompanyJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeProduct(overrides: Partial<RecordFields<Product>> = {}): Product {
-  return new Product({
-    title: 'Gâteau forêt-noire (8 parts)',
-    content: 'Génoise au cacao, crème fouettée et cerises ; à commander 48 h à l’avance.',
-    price: 12500,
-    cover_url: '/media/products/foret-noire.svg',
-    ...overrides,
-  });
+export function makeProduct(overrides: Json = {}): Product {
+  return Product.fromJson(makeProductJson(overrides));
 }
 
 export function makeProductJson(overrides: Json = {}): Json {
@@ -157,13 +109,8 @@ export function makeProductJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeAgency(overrides: Partial<RecordFields<Agency>> = {}): Agency {
-  return new Agency({
-    title: 'Agence de Bacongo – Marché Total',
-    adresse: 'Rue Mère Marie-Claire, Bacongo, Brazzaville',
-    cover_url: '/media/agencies/bacongo.svg',
-    ...overrides,
-  });
+export function makeAgency(overrides: Json = {}): Agency {
+  return Agency.fromJson(makeAgencyJson(overrides));
 }
 
 export function makeAgencyJson(overrides: Json = {}): Json {
@@ -181,10 +128,8 @@ export function makeAgencyJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeCompanyPhoto(
-  overrides: Partial<RecordFields<CompanyPhoto>> = {},
-): CompanyPhoto {
-  return new CompanyPhoto({ photo_url: '/media/photos/etoile-vitrine.svg', ...overrides });
+export function makeCompanyPhoto(overrides: Json = {}): CompanyPhoto {
+  return CompanyPhoto.fromJson(makeCompanyPhotoJson(overrides));
 }
 
 export function makeCompanyPhotoJson(overrides: Json = {}): Json {
@@ -197,29 +142,16 @@ export function makeCompanyPhotoJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeDealsCategory(
-  overrides: Partial<RecordFields<DealsCategory>> = {},
-): DealsCategory {
-  return new DealsCategory({ id: 5, name: 'Soirées & Concerts', color: null, ...overrides });
+export function makeDealsCategory(overrides: Json = {}): DealsCategory {
+  return DealsCategory.fromJson(makeDealsCategoryJson(overrides));
 }
 
 export function makeDealsCategoryJson(overrides: Json = {}): Json {
   return { id: 5, name: 'Soirées & Concerts', color: null, ...overrides };
 }
 
-export function makeDeal(overrides: Partial<RecordFields<Deal>> = {}): Deal {
-  return new Deal({
-    id: 61,
-    title: 'Concert de rumba à l’Institut français – entrée réduite',
-    description: 'Deux heures de rumba congolaise ; boisson offerte aux 50 premières entrées.',
-    image: '/media/deals/rumba.svg',
-    min_price: 5000,
-    location: 'Institut français du Congo, Brazzaville',
-    location_details: 'Salle Savorgnan, entrée côté rue Béhagle',
-    start_at: new Date(2024, 7, 3, 20, 30, 0),
-    categories: makeDealsCategory(),
-    ...overrides,
-  });
+export function makeDeal(overrides: Json = {}): Deal {
+  return Deal.fromJson(makeDealJson(overrides));
 }
 
 export function makeDealJson(overrides: Json = {}): Json {
@@ -244,22 +176,8 @@ export function makeDealJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeJob(overrides: Partial<RecordFields<Job>> = {}): Job {
-  return new Job({
-    id: 19,
-    job_title: 'Caissier·ère – équipe du soir',
-    job_description: 'Accueil des clients, encaissement et tenue de la caisse en fin de journée.',
-    minimum_degree: 'Baccalauréat',
-    job_type: 'CDD',
-    job_category: 'Commerce & Vente',
-    closed_at: '03 août 2024',
-    city_location: 'Pointe-Noire',
-    published_at: '15 juil. 2024',
-    published_moment: new Date(2024, 6, 15, 9, 30, 0),
-    missions: '• Encaisser les ventes\n• Préparer le fond de caisse\n• Ranger la réserve',
-    company: makeCompany(),
-    ...overrides,
-  });
+export function makeJob(overrides: Json = {}): Job {
+  return Job.fromJson(makeJobJson(overrides));
 }
 
 export function makeJobJson(overrides: Json = {}): Json {
@@ -281,10 +199,8 @@ export function makeJobJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeMotivation(
-  overrides: Partial<RecordFields<MotivationModel>> = {},
-): MotivationModel {
-  return new MotivationModel({ photo_url: '/media/motivation/perseverance.svg', ...overrides });
+export function makeMotivation(overrides: Json = {}): MotivationModel {
+  return MotivationModel.fromJson(makeMotivationJson(overrides));
 }
 
 export function makeMotivationJson(overrides: Json = {}): Json {
@@ -297,16 +213,8 @@ export function makeMotivationJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeFeatured(overrides: Partial<RecordFields<Featured>> = {}): Featured {
-  return new Featured({
-    title: 'L’Étoile du Congo fête ses 25 ans',
-    type: 'company',
-    content: 'Dégustation gratuite de mille-feuilles tout le week-end à Poto-Poto.',
-    cover_url: '/media/featured/etoile-25-ans.svg',
-    company: makeCompany(),
-    deal: null,
-    ...overrides,
-  });
+export function makeFeatured(overrides: Json = {}): Featured {
+  return Featured.fromJson(makeFeaturedJson(overrides));
 }
 
 export function makeFeaturedJson(overrides: Json = {}): Json {
@@ -324,13 +232,8 @@ export function makeFeaturedJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeWeather(overrides: Partial<RecordFields<WeatherModel>> = {}): WeatherModel {
-  return new WeatherModel({
-    temp_c: 27,
-    text: 'Partiellement nuageux',
-    icon_url: '//localhost/media/weather/partiellement-nuageux.svg',
-    ...overrides,
-  });
+export function makeWeather(overrides: Json = {}): WeatherModel {
+  return WeatherModel.fromJson(makeWeatherJson(overrides));
 }
 
 export function makeWeatherJson(overrides: Json = {}): Json {
