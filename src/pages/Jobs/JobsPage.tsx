@@ -5,6 +5,7 @@ import { api } from '../../service/api';
 import { SearchInput } from '../../views/SearchInput';
 import { jobFilter, jobList } from '../../views/Job/jobFilter';
 import { FailWidget } from '../../views/widget/FailMessage';
+import { FutureView } from '../../views/widget/FutureView';
 import { Progress } from '../../views/widget/Progress';
 import { TabPager } from '../../views/widget/TabPager';
 import './JobsPage.css';
@@ -12,18 +13,19 @@ import './JobsPage.css';
 const TABS = ['Toutes les offres', 'Emplois', 'Stages'] as const;
 
 function allOffers(futureJobs: Future<Job[]>): ReactNode {
-  switch (futureJobs.status) {
-    case 'pending':
-      return <Progress className="jobs-page-progress" label="Chargement des offres" size={20} />;
-    case 'failed':
-      return (
+  return (
+    <FutureView
+      future={futureJobs}
+      pending={<Progress className="jobs-page-progress" label="Chargement des offres" size={20} />}
+      failed={() => (
         <div className="jobs-page-fail">
           <FailWidget />
         </div>
-      );
-    case 'done':
-      return jobList(futureJobs.value);
-  }
+      )}
+    >
+      {jobList}
+    </FutureView>
+  );
 }
 
 /** The "Emplois" tab: search, then every offer, the jobs and the internships under three tabs. */
