@@ -67,11 +67,7 @@ function NewsSection<T extends { id: number }>({ title, kind, load, show }: News
       <FutureView
         future={future}
         pending={<Progress className="news-progress" size={20} />}
-        failed={() => (
-          <div className="news-fail">
-            <FailWidget />
-          </div>
-        )}
+        failed={() => <FailWidget frame="news-fail" />}
       >
         {(items) =>
           items.length === 0 ? (

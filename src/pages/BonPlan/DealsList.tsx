@@ -27,11 +27,7 @@ export function DealsList({ byCategory, categoryId }: DealsListProps) {
     <FutureView
       future={futureData}
       pending={<Progress className="deals-list-progress" size={20} />}
-      failed={() => (
-        <div className="deals-list-fail">
-          <FailWidget />
-        </div>
-      )}
+      failed={() => <FailWidget frame="deals-list-fail" />}
     >
       {buildDealList}
     </FutureView>

@@ -157,11 +157,7 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
           <Progress />
         </div>
       }
-      failed={() => (
-        <div className="company-list-failed">
-          <FailWidget />
-        </div>
-      )}
+      failed={() => <FailWidget frame="company-list-failed" />}
     >
       {allPages}
     </FutureView>

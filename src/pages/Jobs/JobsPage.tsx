@@ -17,11 +17,7 @@ function allOffers(futureJobs: Future<Job[]>): ReactNode {
     <FutureView
       future={futureJobs}
       pending={<Progress className="jobs-page-progress" label="Chargement des offres" size={20} />}
-      failed={() => (
-        <div className="jobs-page-fail">
-          <FailWidget />
-        </div>
-      )}
+      failed={() => <FailWidget frame="jobs-page-fail" />}
     >
       {jobList}
     </FutureView>
