@@ -62,6 +62,26 @@ test('a chip opens its category, titled with its name, and back returns to the t
   await expect(topScreen(page).getByRole('tab', { name: 'Bon plan' })).toBeVisible();
 });
 
+test('a mouse drag that starts on a deal changes tab instead of opening it', async ({ page }) => {
+  await openDeals(page);
+  const screen = topScreen(page);
+  const title = screen.locator('.deal-card-open').first();
+  await expect(title).toBeVisible();
+  const box = (await title.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(380, y);
+  await page.mouse.down();
+  await page.mouse.move(200, y, { steps: 8 });
+  await page.mouse.move(30, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(screen.getByRole('tab', { name: 'Bon Deal' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(screen.getByText('Cette page sera bientôt disponible.')).toBeInViewport();
+  await expect(page.getByText('Prix', { exact: true })).toHaveCount(0);
+});
+
 test('a deal opens its details: the picture collapses into a bar and zooms full screen', async ({
   page,
 }) => {

@@ -1,12 +1,15 @@
+/** A text without its accents and other combining marks: "Délices" becomes "Delices". */
+export function withoutMarks(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}+/gu, '');
+}
+
 /**
  * Folds a text for matching: no accents, lower case, typographic apostrophes and spaces made
  * plain, so "Délices", "DELICES" and "delices" meet. Applied to the stored search text and to
  * every keyword alike.
  */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
+  return withoutMarks(text)
     .replace(/[’‘ʼ]/g, "'")
     .replace(/[\u00a0\u202f]/g, ' ')
     .replace(/œ/gi, 'oe')
@@ -14,10 +17,17 @@ export function foldForSearch(text: string): string {
     .toLowerCase();
 }
 
-/**
- * A LIKE pattern that finds the keyword literally anywhere: "%", "_" and the escape character
- * itself stand for themselves (used with ESCAPE '\').
- */
+/** A text that a LIKE pattern holds literally: "%", "_" and the escape character itself (used with ESCAPE '\'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+/** A LIKE pattern that finds the folded keyword literally anywhere. */
 export function containsPattern(keyword: string): string {
-  return `%${foldForSearch(keyword).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return `%${escapeLike(foldForSearch(keyword))}%`;
+}
+
+/** A LIKE pattern for the texts that start with the folded keyword. */
+export function startsWithPattern(keyword: string): string {
+  return `${escapeLike(foldForSearch(keyword))}%`;
 }

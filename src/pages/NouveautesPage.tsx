@@ -9,6 +9,7 @@ import { buildDealList } from './BonPlan/DealsList';
 import { jobList } from '../views/Job/jobFilter';
 import { mediumTitle } from '../views/titles';
 import { FailWidget } from '../views/widget/FailMessage';
+import { FutureView } from '../views/widget/FutureView';
 import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
 import './NouveautesPage.css';
@@ -57,27 +58,25 @@ function NewsSection<T extends { id: number }>({ title, kind, load, show }: News
       ).catch(() => undefined);
   }, [kind, shown]);
 
-  let body: ReactNode;
-  if (future.status === 'pending') {
-    body = <Progress className="news-progress" size={20} />;
-  } else if (future.status === 'failed') {
-    body = (
-      <div className="news-fail">
-        <FailWidget />
-      </div>
-    );
-  } else if (future.value.length === 0) {
-    body = <p className="news-empty">Rien de nouveau depuis votre dernière visite.</p>;
-  } else {
-    body = show(future.value);
-  }
   const headingId = `news-${kind}`;
   return (
     <section className="news-section" aria-labelledby={headingId}>
       <h2 id={headingId} className="news-heading">
         {mediumTitle(title)}
       </h2>
-      {body}
+      <FutureView
+        future={future}
+        pending={<Progress className="news-progress" size={20} />}
+        failed={() => <FailWidget frame="news-fail" />}
+      >
+        {(items) =>
+          items.length === 0 ? (
+            <p className="news-empty">Rien de nouveau depuis votre dernière visite.</p>
+          ) : (
+            show(items)
+          )
+        }
+      </FutureView>
     </section>
   );
 }

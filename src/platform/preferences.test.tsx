@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  getBool,
-  getText,
-  PREF_FIRST_TIME,
-  PREF_POLICY_ACCEPTED,
-  readBool,
-  readText,
-  setBool,
-  setText,
-} from './preferences';
+import { getBool, getText, readBool, readText, setBool, setText } from './preferences';
+import { PREF_FIRST_TIME, PREF_POLICY_ACCEPTED } from './startFlags';
 
 // The web store keeps values in localStorage under "CapacitorStorage." + key.
 beforeEach(() => localStorage.clear());

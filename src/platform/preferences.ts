@@ -66,6 +66,3 @@ export async function getText(key: string): Promise<string | undefined> {
 export async function setText(key: string, value: string): Promise<void> {
   await write(key, value);
 }
-
-export const PREF_POLICY_ACCEPTED = 'isPolicyAccepted';
-export const PREF_FIRST_TIME = 'isFirstTime';

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCompanyPhoto } from '../testing/factories';
-import { ServiceFailure } from '../service/errors';
+import { makeCompanyPhotoJson } from '../testing/factories';
+import { json, networkError, service } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { AlbumPhoto } from './AlbumPhoto';
 
-const api = vi.hoisted(() => ({ companyPhoto: vi.fn() }));
-vi.mock('../service/api', () => ({ api }));
+const PHOTOS = 'company_photo/4';
 
 const photo = (n: number) =>
-  makeCompanyPhoto({
+  makeCompanyPhotoJson({
     photo_url: `data:image/svg+xml,${encodeURIComponent(
       `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><text y="20">${n}</text></svg>`,
     )}`,
@@ -17,7 +16,8 @@ const photo = (n: number) =>
 const four = [1, 2, 3, 4].map(photo);
 
 beforeEach(() => {
-  api.companyPhoto.mockReset();
+  // The client writes each answer's body to the console.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,7 +52,7 @@ async function swipe(direction: 'left' | 'right') {
 }
 
 async function openOn(position: number, photos = four) {
-  api.companyPhoto.mockResolvedValue(photos);
+  service.answer(PHOTOS, photos);
   await renderScreen(<AlbumPhoto companyId={4} title="Photos" />);
   await page.getByRole('button', { name: `Photo ${position} sur ${photos.length}` }).click();
   await expect.element(page.getByRole('dialog', { name: 'Photos' })).toBeVisible();
@@ -61,11 +61,11 @@ async function openOn(position: number, photos = four) {
 
 describe('album strip', () => {
   it('shows the heading and the thumbnails 150 by 120 after a 20-wide gap', async () => {
-    api.companyPhoto.mockResolvedValue(four);
+    service.answer(PHOTOS, four);
     await renderScreen(<AlbumPhoto companyId={4} title="Photos" />);
     await expect.element(page.getByRole('heading', { name: 'Photos' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Photo 4 sur 4' })).toBeInTheDocument();
-    expect(api.companyPhoto).toHaveBeenCalledWith(4);
+    expect(service.asked).toEqual([PHOTOS]);
     const strip = document.querySelector('.album-photo-strip')!.getBoundingClientRect();
     const first = page
       .getByRole('button', { name: 'Photo 1 sur 4' })
@@ -74,15 +74,15 @@ describe('album strip', () => {
     expect([first.left - strip.left, first.width, first.height]).toEqual([20, 150, 120]);
   });
 
+  const failed = 'Veuillez vérifier votre connexion Internet.';
   it.each([
-    ['no photos', () => Promise.resolve([]), null],
-    [
-      'a failure',
-      () => Promise.reject(new ServiceFailure('Failed to fetch photo')),
-      'Veuillez vérifier votre connexion Internet.',
-    ],
+    ['no photos', () => json([]), null],
+    ['a 500', () => json(four, 500), failed],
+    ['no connection', networkError, failed],
+    ['a body cut short', () => new Response('[{"id": 88, "photo_url": "a.svg"'), failed],
+    ['a photo without its address', () => json([photo(1), { id: 2, company_id: 4 }]), failed],
   ])('with %s keeps the heading over the 120-high block', async (_name, answer, text) => {
-    api.companyPhoto.mockImplementation(answer);
+    service.answer(PHOTOS, answer);
     await renderScreen(<AlbumPhoto companyId={4} title="Photos" />);
     await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
     await expect.element(page.getByRole('heading', { name: 'Photos' })).toBeVisible();

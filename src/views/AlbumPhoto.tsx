@@ -10,7 +10,7 @@ import { useFuture } from '../platform/useFuture';
 import { companySectionRequests } from './Company/companySectionRequests';
 import { PictureCloseButton } from './CoverImage';
 import { bold } from './titles';
-import { FailWidget } from './widget/FailMessage';
+import { FutureView } from './widget/FutureView';
 import { Progress } from './widget/Progress';
 import './AlbumPhoto.css';
 import { IconButton } from './widget/IconButton';
@@ -120,24 +120,24 @@ export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number;
     <section className="album-photo" aria-label={title}>
       <h2 className="album-photo-title">{bold(title)}</h2>
       <div className="album-photo-block">
-        {futureData.status === 'pending' && <Progress size={20} />}
-        {futureData.status === 'failed' && <FailWidget />}
-        {futureData.status === 'done' && (
-          <div className="album-photo-strip">
-            <span className="album-photo-gap" aria-hidden="true" />
-            {futureData.value.map((photo, i) => (
-              <button
-                key={i}
-                type="button"
-                className="album-photo-thumb"
-                aria-label={`Photo ${i + 1} sur ${futureData.value.length}`}
-                onClick={() => _onPhotoTapped(futureData.value, i)}
-              >
-                <NetImage src={photo.photo_url} alt="" width={150} height={120} />
-              </button>
-            ))}
-          </div>
-        )}
+        <FutureView future={futureData} pending={<Progress size={20} />}>
+          {(photos) => (
+            <div className="album-photo-strip">
+              <span className="album-photo-gap" aria-hidden="true" />
+              {photos.map((photo, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className="album-photo-thumb"
+                  aria-label={`Photo ${i + 1} sur ${photos.length}`}
+                  onClick={() => _onPhotoTapped(photos, i)}
+                >
+                  <NetImage src={photo.photo_url} alt="" width={150} height={120} />
+                </button>
+              ))}
+            </div>
+          )}
+        </FutureView>
       </div>
     </section>
   );

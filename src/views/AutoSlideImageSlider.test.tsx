@@ -2,23 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import type { Deal } from '../Models/Deal';
-import { makeCompanyJson, makeDealJson, makeFeatured } from '../testing/factories';
-import type { Featured } from '../Models/Featured';
+import { makeCompanyJson, makeDealJson, makeFeaturedJson } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
-import { api } from '../service/api';
+import { json, networkError, service } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { AutoSlideImageSlider } from './AutoSlideImageSlider';
 
-vi.mock('../service/api', () => ({ api: { featuredRandom: vi.fn() } }));
-vi.mock('../screens', () => ({
+const screens = {
   CompanyDetails: ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Bon plan : {deal.title}</h1>,
-}));
+};
+const FEATURED = 'featured/random';
 
-const featuredRandom = vi.mocked(api.featuredRandom);
+function slides(...titles: string[]) {
+  return titles.map((title) =>
+    makeFeaturedJson({ title, cover_url: 'data:,', content: `${title} …` }),
+  );
+}
 
-function slides(...titles: string[]): Featured[] {
-  return titles.map((title) => makeFeatured({ title, cover_url: 'data:,', content: `${title} …` }));
+/** The slider (or a screen holding it) with the featured slides the service answers. */
+function showing(
+  featured: unknown,
+  ui = <AutoSlideImageSlider />,
+): ReturnType<typeof renderScreen> {
+  service.answer(FEATURED, featured);
+  return renderScreen(ui, { screens });
 }
 
 function region(): HTMLElement {
@@ -85,7 +93,8 @@ function pointer(type: string, target: Element) {
 }
 
 beforeEach(() => {
-  featuredRandom.mockReset();
+  // The client writes the slides it decoded to the console.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   // Only the slider's own period is faked; the slide animation and the test's polling stay real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -97,19 +106,18 @@ afterEach(() => {
 
 describe('AutoSlideImageSlider', () => {
   it.each([
-    [
-      'the request fails',
-      () => featuredRandom.mockRejectedValue(new Error('Failed to load image slides')),
-    ],
-    ['the answer has no slides', () => featuredRandom.mockResolvedValue([])],
-  ])('keeps its spinner when %s', async (_case, arrange) => {
-    arrange();
-    await renderScreen(<AutoSlideImageSlider />);
+    ['the request fails with a 500', () => json(slides('Un'), 500)],
+    ['the connection breaks', networkError],
+    ['a slide cannot be read', () => json([...slides('Un'), { id: 3, title: null }])],
+    ['the answer has no slides', () => json([])],
+  ])('keeps its spinner when %s', async (_case, reply) => {
+    await showing(reply);
     await expect.element(page.getByRole('status')).toBeVisible();
+    await expect.poll(() => service.asked).toEqual([FEATURED]);
     await new Promise((r) => setTimeout(r, 100));
     expect(page.getByRole('region', { name: 'À la une' }).query()).toBeNull();
     await expect.element(page.getByRole('status')).toBeVisible();
-    expect(featuredRandom).toHaveBeenCalledTimes(1);
+    expect(service.asked).toEqual([FEATURED]);
   });
 
   it('shows the first slide alone at once, where the carousel then shows it', async () => {
@@ -129,8 +137,7 @@ describe('AutoSlideImageSlider', () => {
   });
 
   it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {
-    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing(slides('Un', 'Deux', 'Trois'));
     await settledOn('Un');
 
     vi.advanceTimersByTime(2999);
@@ -156,8 +163,7 @@ describe('AutoSlideImageSlider', () => {
   });
 
   it('still advances a single slide, sliding it in again', async () => {
-    featuredRandom.mockResolvedValue(slides('Seule'));
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing(slides('Seule'));
     await settledOn('Seule');
     const before = region().querySelector('.swiper-slide-active');
     vi.advanceTimersByTime(3000);
@@ -170,8 +176,7 @@ describe('AutoSlideImageSlider', () => {
   it.each(['pointerup', 'pointercancel'])(
     'stands still under a finger and waits a full period after %s',
     async (lift) => {
-      featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
-      await renderScreen(<AutoSlideImageSlider />);
+      await showing(slides('Un', 'Deux', 'Trois'));
       await settledOn('Un');
       const slide = region().querySelector('.swiper-slide-active .slide-item')!;
 
@@ -193,7 +198,6 @@ describe('AutoSlideImageSlider', () => {
   );
 
   it('skips its ticks while another screen covers it', async () => {
-    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
     function Home() {
       const nav = useNavigation();
       return (
@@ -213,7 +217,7 @@ describe('AutoSlideImageSlider', () => {
         </button>
       );
     }
-    await renderScreen(<Home />);
+    await showing(slides('Un', 'Deux', 'Trois'), <Home />);
     await settledOn('Un');
 
     await page.getByRole('button', { name: 'Ouvrir' }).click();
@@ -233,8 +237,7 @@ describe('AutoSlideImageSlider', () => {
         ? ({ matches: true, media: query } as MediaQueryList)
         : realMatchMedia(query),
     );
-    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing(slides('Un', 'Deux', 'Trois'));
     await settledOn('Un');
     vi.advanceTimersByTime(3000);
     await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -242,8 +245,7 @@ describe('AutoSlideImageSlider', () => {
   });
 
   it('stops its timer when it goes away', async () => {
-    featuredRandom.mockResolvedValue(slides('Un', 'Deux'));
-    const screen = await renderScreen(<AutoSlideImageSlider />);
+    const screen = await showing(slides('Un', 'Deux'));
     await settledOn('Un');
     expect(vi.getTimerCount()).toBe(1);
     await screen.unmount();
@@ -253,8 +255,7 @@ describe('AutoSlideImageSlider', () => {
   it('shows the whole title and the text cut at 120 characters', async () => {
     const title = 'Un titre très long qui ne doit jamais être raccourci, même sur un petit écran';
     const content = `${'é'.repeat(120)}X`;
-    featuredRandom.mockResolvedValue([makeFeatured({ title, content, cover_url: 'data:,' })]);
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing([makeFeaturedJson({ title, content, cover_url: 'data:,' })]);
     const shown = page.getByRole('region', { name: 'À la une' });
     await expect.element(shown.getByText(title).first()).toBeInTheDocument();
     await expect.element(shown.getByText(`${'é'.repeat(120)}...`).first()).toBeInTheDocument();
@@ -271,10 +272,7 @@ describe('AutoSlideImageSlider', () => {
     ['Company', 'its company', null, { company, deal: null }],
     ['event', 'both records', null, { company, deal }],
   ])('a tap on a slide of type %j with %s opens %j', async (type, _with, opened, records) => {
-    featuredRandom.mockResolvedValue([
-      makeFeatured({ title: 'Essai', type, cover_url: 'data:,', ...records }),
-    ]);
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing([makeFeaturedJson({ title: 'Essai', type, cover_url: 'data:,', ...records })]);
     await settledOn('Essai');
     region().querySelector<HTMLElement>('.swiper-slide-active .slide-item')!.click();
     if (opened) {

@@ -2,7 +2,7 @@ import { mdiArrowRightThin } from '@mdi/js';
 import { useEffect } from 'react';
 import { Icon } from '../platform/Icon';
 import { useNavigation, type Navigator } from '../platform/navigation';
-import { getBool, PREF_FIRST_TIME, PREF_POLICY_ACCEPTED, setBool } from '../platform/preferences';
+import { readStartFlags, saveStartFlagsAccepted } from '../platform/startFlags';
 import { launchUrl } from '../platform/urlLauncher';
 import { config } from '../service/config';
 import { CustomButton } from './CustomButton';
@@ -16,18 +16,16 @@ export function showPolicyDialog(nav: Navigator): void {
 }
 
 async function _loadPreferences(): Promise<void> {
-  const accepted = (await getBool(PREF_POLICY_ACCEPTED)) ?? false;
-  const firstTime = (await getBool(PREF_FIRST_TIME)) ?? true;
+  const flags = await readStartFlags();
   console.log('isPolicyAccepted');
-  console.log(accepted);
+  console.log(flags.isPolicyAccepted);
   console.log('isFirstTime');
-  console.log(firstTime);
+  console.log(flags.isFirstTime);
 }
 
-/** Starts both writes in this order; a failed write must not keep the user from the app. */
+/** A failed write must not keep the user from the app. */
 function _savePreferences(): void {
-  setBool(PREF_POLICY_ACCEPTED, true).catch(() => {});
-  setBool(PREF_FIRST_TIME, false).catch(() => {});
+  saveStartFlagsAccepted().catch(() => {});
 }
 
 export function PolicyDialog() {

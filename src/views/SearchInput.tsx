@@ -10,6 +10,7 @@ import { errorText } from '../service/errors';
 import { companyCard } from './Company/companyCard';
 import { SearchSuggestion } from './SearchSuggestion';
 import { mediumTitleWhite } from './titles';
+import { FutureView } from './widget/FutureView';
 import { Progress } from './widget/Progress';
 import './SearchInput.css';
 
@@ -19,7 +20,7 @@ const SUGGESTIONS = Array.from({ length: 10 }, (_, i) => i);
 type Results =
   | { status: 'pending'; text: string; shown: Company[] | null }
   | { status: 'failed'; text: string; error: unknown }
-  | { status: 'done'; text: string; companies: Company[] };
+  | { status: 'done'; text: string; value: Company[] };
 
 const searchable = (text: string) => [...text].length >= 2;
 
@@ -54,12 +55,12 @@ export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
       status: 'pending',
       text: current,
       // The same text asked again keeps its answer on screen until the new one comes.
-      shown: previous?.status === 'done' && previous.text === current ? previous.companies : null,
+      shown: previous?.status === 'done' && previous.text === current ? previous.value : null,
     }));
     _fetchSearchResults(current).then(
       (companies) => {
         if (alive() && request === latestRequest.current) {
-          setResults({ status: 'done', text: current, companies });
+          setResults({ status: 'done', text: current, value: companies });
         }
       },
       (error: unknown) => {
@@ -157,23 +158,31 @@ export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
   );
 }
 
+const resultList = (companies: readonly Company[]) => (
+  <div className="search-results-list">{companies.map(companyCard)}</div>
+);
+
 function SearchResults({ results }: { results: Results }) {
-  let content;
-  if (results.status === 'failed') {
-    content = <p className="search-results-error">{`Error: ${errorText(results.error)}`}</p>;
-  } else if (results.status === 'pending' && results.shown === null) {
-    content = <Progress label="Recherche…" />;
-  } else {
-    const companies = results.status === 'done' ? results.companies : results.shown!;
-    content = <div className="search-results-list">{companies.map(companyCard)}</div>;
-  }
   return (
     <section
       className={`search-results search-results-${results.status}`}
       aria-label="Résultats de la recherche"
       aria-busy={results.status === 'pending'}
     >
-      {content}
+      <FutureView
+        future={results}
+        // The previous answer to the same text stays on screen while it is asked again.
+        pending={
+          results.status === 'pending' && results.shown !== null ? (
+            resultList(results.shown)
+          ) : (
+            <Progress label="Recherche…" />
+          )
+        }
+        failed={(error) => <p className="search-results-error">{`Error: ${errorText(error)}`}</p>}
+      >
+        {resultList}
+      </FutureView>
     </section>
   );
 }

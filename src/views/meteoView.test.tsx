@@ -1,54 +1,44 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeWeather } from '../testing/factories';
-import type { WeatherModel } from '../Models/weather';
-import { api } from '../service/api';
-import { ServiceFailure } from '../service/errors';
+import { makeWeatherJson } from '../testing/factories';
+import { json, never, networkError, service } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { weatherIconUrl, WeatherWidget } from './meteoView';
 
-vi.mock('../service/api', () => ({ api: { weather: vi.fn() } }));
+const WEATHER = 'weather?location=brazzaville';
 
-const shownSources: string[] = [];
-vi.mock('../platform/NetImage', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../platform/NetImage')>();
-  return {
-    NetImage: (props: Parameters<typeof original.NetImage>[0]) => {
-      shownSources.push(String(props.src));
-      return original.NetImage(props);
-    },
-  };
-});
+// An icon the test server serves, so the widget's picture really loads, and only by plain HTTP:
+// the same address over TLS could never be reached from this page.
+const servedIcon = `//${location.host}/icons/tirva-icon-maskable.svg`;
 
-const weather = vi.mocked(api.weather);
-
-function answer(value: WeatherModel | Error | 'never') {
-  weather.mockImplementation(() =>
-    value === 'never'
-      ? new Promise(() => undefined)
-      : value instanceof Error
-        ? Promise.reject(value)
-        : Promise.resolve(value),
-  );
+/** The icon's picture once it has loaded, or null while it is missing. */
+function loadedIcon(): HTMLImageElement | null {
+  const img = document.querySelector<HTMLImageElement>('img.weather-card__icon');
+  return img?.complete && img.naturalWidth > 0 ? img : null;
 }
 
 beforeEach(() => {
-  weather.mockReset();
-  shownSources.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('WeatherWidget', () => {
   it('shows a progress indicator while the weather is pending', async () => {
-    answer('never');
+    service.answer(WEATHER, never);
     await renderScreen(<WeatherWidget />);
     await expect
       .element(page.getByRole('status', { name: 'Chargement de la météo…' }))
       .toBeVisible();
   });
 
-  it('shows only the no-connection signal when the request fails', async () => {
-    answer(new ServiceFailure('Failed to load album'));
+  it.each([
+    ['a 500', () => json(makeWeatherJson(), 500)],
+    ['no connection', networkError],
+    ['a list instead of an object', () => json([makeWeatherJson()])],
+    ['a weather without its temperature', () => json(makeWeatherJson({ temp_c: '27' }))],
+  ])('shows only the no-connection signal when the request ends in %s', async (_case, reply) => {
+    service.answer(WEATHER, reply);
     const screen = await renderScreen(<WeatherWidget />);
     await expect
       .element(page.getByRole('img', { name: 'Météo indisponible : pas de connexion' }))
@@ -63,16 +53,21 @@ describe('WeatherWidget', () => {
     [0, '0.0°C'],
     [-3.5, '-3.5°C'],
   ])('shows %s degrees as %s with the condition and its icon', async (temp_c, text) => {
-    answer(makeWeather({ temp_c, icon_url: '//localhost/icons/113.svg' }));
+    service.answer(WEATHER, makeWeatherJson({ temp_c, icon_url: servedIcon }));
     await renderScreen(<WeatherWidget />);
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     await expect.element(page.getByText('Partiellement nuageux')).toBeVisible();
     // The test page is served without TLS, like the local demo, so the icon follows its scheme.
-    expect(shownSources).toContain('http://localhost/icons/113.svg');
+    await expect.poll(loadedIcon).not.toBeNull();
+    expect(loadedIcon()!.getAttribute('src')).toBe(`http:${servedIcon}`);
+    expect(loadedIcon()!.alt).toBe('Partiellement nuageux');
   });
 
   it('keeps a long condition inside its 120-wide card, and leaves a missing icon blank', async () => {
-    answer(makeWeather({ text: 'Pluie modérée à forte par endroits avec risque d’orages isolés' }));
+    service.answer(
+      WEATHER,
+      makeWeatherJson({ text: 'Pluie modérée à forte par endroits avec risque d’orages isolés' }),
+    );
     await renderScreen(<WeatherWidget />);
     const card = page.getByRole('group', { name: 'Météo' });
     await expect.element(card).toBeVisible();
@@ -93,7 +88,7 @@ describe('WeatherWidget', () => {
   });
 
   it('asks once, however often its parent redraws', async () => {
-    answer(makeWeather());
+    service.answer(WEATHER, makeWeatherJson());
     function Shell() {
       const [tab, setTab] = useState(0);
       return (
@@ -107,7 +102,7 @@ describe('WeatherWidget', () => {
     await expect.element(page.getByText('27.0°C')).toBeVisible();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: `Onglet ${i}` }).click();
     await expect.element(page.getByRole('button', { name: 'Onglet 3' })).toBeVisible();
-    expect(weather).toHaveBeenCalledTimes(1);
+    expect(service.asked).toEqual([WEATHER]);
   });
 });
 

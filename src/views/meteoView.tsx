@@ -7,6 +7,7 @@ import type { WeatherModel } from '../Models/weather';
 import { api } from '../service/api';
 import { endpoints } from '../service/endpoints';
 import { formatDecimal } from '../utils/formatDecimal';
+import { FutureView } from './widget/FutureView';
 import { Progress } from './widget/Progress';
 import './meteoView.css';
 
@@ -28,28 +29,34 @@ export function weatherIconUrl(iconUrl: string, base = config.serviceBaseUrl): s
 export function WeatherWidget() {
   const futureWeatherModel = useFuture(fetchWeatherModel, endpoints.weather.row);
 
-  if (futureWeatherModel.status === 'pending') {
-    return (
-      <div className="weather-widget weather-widget--pending">
-        <Progress label="Chargement de la météo…" />
-      </div>
-    );
-  }
-  if (futureWeatherModel.status === 'failed') {
-    return (
-      <div className="weather-widget weather-widget--failed">
-        <span className="weather-offline">
-          <Icon
-            path={mdiNetworkStrength4Alert}
-            size={22}
-            color="var(--brand-orange)"
-            label="Météo indisponible : pas de connexion"
-          />
-        </span>
-      </div>
-    );
-  }
-  const weather = futureWeatherModel.value;
+  return (
+    <FutureView
+      future={futureWeatherModel}
+      pending={
+        <div className="weather-widget weather-widget--pending">
+          <Progress label="Chargement de la météo…" />
+        </div>
+      }
+      failed={() => (
+        <div className="weather-widget weather-widget--failed">
+          <span className="weather-offline">
+            <Icon
+              path={mdiNetworkStrength4Alert}
+              size={22}
+              color="var(--brand-orange)"
+              label="Météo indisponible : pas de connexion"
+            />
+          </span>
+        </div>
+      )}
+    >
+      {(weather) => <WeatherCard weather={weather} />}
+    </FutureView>
+  );
+}
+
+/** The weather's icon, temperature and condition. */
+function WeatherCard({ weather }: { weather: WeatherModel }) {
   return (
     <div className="weather-widget weather-card" role="group" aria-label="Météo">
       <NetImage

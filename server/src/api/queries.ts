@@ -1,7 +1,7 @@
 // Every read of the service. Values from requests only ever reach SQL as bound parameters.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { containsPattern, foldForSearch } from '../search.ts';
+import { containsPattern, foldForSearch, startsWithPattern } from '../search.ts';
 
 export type Db = Kysely<Database>;
 
@@ -184,7 +184,7 @@ export async function searchCompanies(
     return searchByTrigrams(db, folded, page * perPage, perPage);
   }
   const pattern = containsPattern(keyword);
-  const prefix = `${folded.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const prefix = startsWithPattern(keyword);
   // PostgreSQL escapes with a backslash already, and its trigram index only reads a plain LIKE.
   const like = (column: string, text: string) =>
     isPostgres(db)

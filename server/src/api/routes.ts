@@ -5,6 +5,7 @@ import type {
   RouteGenericInterface,
 } from 'fastify';
 import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
+import { withoutMarks } from '../search.ts';
 import { Answer, AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
@@ -266,12 +267,7 @@ export function registerApi(
     schemas.weather,
     async (request, origin) => {
       const location = request.query.location;
-      const key = location
-        .trim()
-        .toLowerCase()
-        .normalize('NFD')
-        .replace(/\p{M}+/gu, '')
-        .replace(/\s+/g, '-');
+      const key = withoutMarks(location.trim().toLowerCase()).replace(/\s+/g, '-');
       if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');
       const row = await q.weatherAt(db, key);
       if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);

@@ -5,6 +5,7 @@ import { api } from '../../service/api';
 import { errorText } from '../../service/errors';
 import { CompanyDealCard } from '../../views/widget/CompanyDealCard';
 import { FailWidget } from '../../views/widget/FailMessage';
+import { FutureView } from '../../views/widget/FutureView';
 import { Progress } from '../../views/widget/Progress';
 import './DealsList.css';
 
@@ -22,17 +23,15 @@ export function DealsList({ byCategory, categoryId }: DealsListProps) {
     if (error !== null) console.log(errorText(error));
   }, [error]);
 
-  if (futureData.status === 'pending') {
-    return <Progress className="deals-list-progress" size={20} />;
-  }
-  if (futureData.status === 'failed') {
-    return (
-      <div className="deals-list-fail">
-        <FailWidget />
-      </div>
-    );
-  }
-  return buildDealList(futureData.value);
+  return (
+    <FutureView
+      future={futureData}
+      pending={<Progress className="deals-list-progress" size={20} />}
+      failed={() => <FailWidget frame="deals-list-fail" />}
+    >
+      {buildDealList}
+    </FutureView>
+  );
 }
 
 function getData(byCategory: boolean, categoryId: number): Promise<Deal[]> {

@@ -6,6 +6,7 @@ import { api } from '../../service/api';
 import { endpoints } from '../../service/endpoints';
 import { companyCard } from '../../views/Company/companyCard';
 import { FailWidget } from '../../views/widget/FailMessage';
+import { FutureView } from '../../views/widget/FutureView';
 import { Progress } from '../../views/widget/Progress';
 import {
   askNextPage,
@@ -25,13 +26,11 @@ interface CompanyListProps {
   shrinkToContent: boolean;
 }
 
-type FirstPage = { status: 'pending' } | { status: 'failed' } | { status: 'done' };
-
 // The home list's first page may have been asked for ahead of the list (see headStart).
 const HOME_FIRST_PAGE = endpoints.companies.row;
 
-function firstPageFrom(answer: Future<Company[]> | null): FirstPage {
-  return answer ? { status: answer.status } : { status: 'pending' };
+function firstPageFrom(answer: Future<Company[]> | null): Future<Company[]> {
+  return answer ?? { status: 'pending' };
 }
 
 function pagingFrom(answer: Future<Company[]> | null): Paging<Company> {
@@ -61,7 +60,7 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
   const earlyKey = byCategory ? null : HOME_FIRST_PAGE;
   // An early answer that has come already is shown in the list's first frame.
   const [early] = useState(() => (earlyKey ? earlyResult<Company[]>(earlyKey) : null));
-  const [first, setFirst] = useState<FirstPage>(() => firstPageFrom(early));
+  const [first, setFirst] = useState<Future<Company[]>>(() => firstPageFrom(early));
   const [paging, setPaging] = useState<Paging<Company>>(() => pagingFrom(early));
   const pagingRef = useRef(paging);
   const alive = useAlive();
@@ -84,12 +83,12 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
       (companies) => {
         if (!alive()) return;
         update(pageReceived(pagingRef.current, page, companies));
-        if (page === 0) setFirst({ status: 'done' });
+        if (page === 0) setFirst({ status: 'done', value: companies });
       },
-      () => {
+      (error: unknown) => {
         if (!alive()) return;
         update(pageFailed(pagingRef.current, page));
-        if (page === 0) setFirst({ status: 'failed' });
+        if (page === 0) setFirst({ status: 'failed', error });
       },
     );
   };
@@ -121,45 +120,46 @@ export function CompanyList({ byCategory, categoryId, shrinkToContent }: Company
     load(asked.page);
   };
 
-  if (first.status === 'pending') {
+  // Once the first page is there, every page received so far is drawn, not only the first.
+  const allPages = () => {
+    const loading = paging.pendingPage !== null;
+    const pages = paging.pages.map((companies, index) => (
+      <CompanyPage key={index} companies={companies} />
+    ));
+    if (!byCategory) {
+      return (
+        <div className="company-list">
+          {pages}
+          {loading && <Progress />}
+        </div>
+      );
+    }
     return (
-      <div className="company-list-first-progress">
-        <Progress />
-      </div>
-    );
-  }
-  if (first.status === 'failed') {
-    return (
-      <div className="company-list-failed">
-        <FailWidget />
-      </div>
-    );
-  }
-
-  const loading = paging.pendingPage !== null;
-  const pages = paging.pages.map((companies, index) => (
-    <CompanyPage key={index} companies={companies} />
-  ));
-
-  if (!byCategory) {
-    return (
-      <div className="company-list">
+      <div
+        className={
+          shrinkToContent
+            ? 'company-list company-list-scroll company-list-shrink'
+            : 'company-list company-list-scroll'
+        }
+        onScroll={_scrollListener}
+      >
         {pages}
-        {loading && <Progress />}
+        <div className="company-list-progress-row">{loading && <Progress />}</div>
       </div>
     );
-  }
+  };
+
   return (
-    <div
-      className={
-        shrinkToContent
-          ? 'company-list company-list-scroll company-list-shrink'
-          : 'company-list company-list-scroll'
+    <FutureView
+      future={first}
+      pending={
+        <div className="company-list-first-progress">
+          <Progress />
+        </div>
       }
-      onScroll={_scrollListener}
+      failed={() => <FailWidget frame="company-list-failed" />}
     >
-      {pages}
-      <div className="company-list-progress-row">{loading && <Progress />}</div>
-    </div>
+      {allPages}
+    </FutureView>
   );
 }

@@ -1,20 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import {
-  PREF_FIRST_TIME,
-  PREF_POLICY_ACCEPTED,
-  readBool,
-  type Stored,
-} from '../../platform/preferences';
 import { warm } from '../../platform/prefetch';
+import { readStartFlags, type StartFlags } from '../../platform/startFlags';
 import { useAlive, useTimeout } from '../../platform/useFuture';
 import { prefetch } from '../../screens';
 import './SplashScreen.css';
-
-interface StartFlags {
-  isPolicyAccepted: boolean;
-  isFirstTime: boolean;
-}
 
 /** Only a user who accepted the policy and finished the first start skips the onboarding. */
 export function startRoute(flags: StartFlags): '/launch' | '/onboarding' {
@@ -55,15 +45,6 @@ function sinceFirstPaint(fadeAge: number): number {
   if (!paint) return 0;
   const age = performance.now() - paint.startTime;
   return age - fadeAge < 1000 ? age : 0;
-}
-
-/** Both flags from the store, at once on the web, later on native stores. */
-function readFlags(): Stored<[boolean | undefined, boolean | undefined]> {
-  const accepted = readBool(PREF_POLICY_ACCEPTED);
-  const firstTime = readBool(PREF_FIRST_TIME);
-  if (accepted instanceof Promise || firstTime instanceof Promise)
-    return Promise.all([accepted, firstTime]);
-  return [accepted, firstTime];
 }
 
 /**
@@ -115,12 +96,9 @@ export function SplashScreen() {
       prepare(route, () => {
         if (alive()) dropPrepared = navRef.current.prepare(route);
       });
-    const _loadPreferences = ([accepted, firstTime]: [
-      boolean | undefined,
-      boolean | undefined,
-    ]) => {
+    const _loadPreferences = (stored: StartFlags) => {
       if (!alive()) return;
-      flags.current = { isPolicyAccepted: accepted ?? false, isFirstTime: firstTime ?? true };
+      flags.current = stored;
       console.log('isPolicyAccepted');
       console.log(flags.current.isPolicyAccepted);
       console.log('isFirstTime');
@@ -132,7 +110,7 @@ export function SplashScreen() {
       if (alive()) next(startRoute(flags.current));
     };
     try {
-      const read = readFlags();
+      const read = readStartFlags();
       if (read instanceof Promise) read.then(_loadPreferences, unreadable);
       else _loadPreferences(read);
     } catch {

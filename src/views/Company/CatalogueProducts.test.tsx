@@ -1,47 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../Models/Product';
-import { makeCompany, makeProduct } from '../../testing/factories';
-import { ServiceFailure } from '../../service/errors';
+import { makeCompany, makeProductJson } from '../../testing/factories';
+import { json, never, networkError, service } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CatalogueProducts } from './CatalogueProducts';
 import { CompanyServiceWidget } from './CompanyServices';
 
-const api = vi.hoisted(() => ({ productsCatalogue: vi.fn(), productsServices: vi.fn() }));
-vi.mock('../../service/api', () => ({ api }));
-vi.mock('../../screens', async () => {
-  const { lazy } = await import('react');
-  return {
-    ProductsPage: lazy(() =>
-      import('./ProductCatalguePage').then((m) => ({ default: m.ProductsPage })),
-    ),
-    DetailsProduits: ({ product }: { product: Product }) => <p>Fiche de {product.title}</p>,
-  };
-});
+// "Tout voir" opens the real catalogue grid; only the product sheet is stood in.
+const screens = {
+  DetailsProduits: ({ product }: { product: Product }) => <p>Fiche de {product.title}</p>,
+};
+const CATALOGUE = 'products?company_id=7&isCatalogue=true';
+const SERVICES = 'products?company_id=7&isCatalogue=false';
 
 const twenty = 'Beignets au sésame x';
 const twentyOne = 'Beignets au sésame xy';
 const products = [
-  makeProduct({ title: twenty, price: 2500 }),
-  makeProduct({ title: twentyOne, price: 1250.5 }),
-  makeProduct({ title: 'Jus de gingembre', price: null, cover_url: null }),
+  makeProductJson({ title: twenty, price: 2500 }),
+  makeProductJson({ title: twentyOne, price: 1250.5 }),
+  makeProductJson({ title: 'Jus de gingembre', price: null, cover_url: null }),
 ];
 
+let lines: string[];
 beforeEach(() => {
-  api.productsCatalogue.mockReset();
-  api.productsServices.mockReset();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** What the client makes of a failed answer, as a section prints it after "Error: ". */
+const failures: [string, () => Response, string][] = [
+  ['a 500', () => json(products, 500), 'Exception: Failed to fetch photo'],
+  [
+    'no connection',
+    networkError,
+    'ClientException: the service cannot be reached (Failed to fetch)',
+  ],
+  [
+    'a product without its title',
+    () => json([makeProductJson({ title: undefined })]),
+    'FormatException: Product.title: expected a text, found nothing',
+  ],
+];
 
 const cardTitles = () =>
   Array.from(document.querySelectorAll('.product-catalogue-card-title')).map((t) => t.textContent);
 
 describe('catalogue strip', () => {
   it('asks for the company catalogue and shows one card per product after a 20-wide gap', async () => {
-    api.productsCatalogue.mockResolvedValue(products);
-    await renderScreen(<CatalogueProducts company={makeCompany({ id: 31 })} />);
+    service.answer('products?company_id=31&isCatalogue=true', products);
+    await renderScreen(<CatalogueProducts company={makeCompany({ id: 31 })} />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();
-    expect(api.productsCatalogue).toHaveBeenCalledWith(31);
+    expect(service.asked).toEqual(['products?company_id=31&isCatalogue=true']);
+    // the client writes the status and the body of the answer
+    expect(lines).toEqual(['200', JSON.stringify(products)]);
     expect(cardTitles()).toEqual([twenty, `${twentyOne.slice(0, 20)}...`, 'Jus de gingembre']);
     const strip = document.querySelector('.catalogue-products-strip')!;
     const firstCard = strip.querySelector('.product-catalogue-card')!;
@@ -51,8 +66,8 @@ describe('catalogue strip', () => {
   });
 
   it('writes prices with their fraction, and no price line for a product without price', async () => {
-    api.productsCatalogue.mockResolvedValue(products);
-    await renderScreen(<CatalogueProducts company={makeCompany()} />);
+    service.answer(CATALOGUE, products);
+    await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
     await expect.element(page.getByText('2500.0 FCFA')).toBeVisible();
     await expect.element(page.getByText('1250.5 FCFA')).toBeVisible();
     const last = page.getByRole('button', { name: /Jus de gingembre/ });
@@ -61,24 +76,30 @@ describe('catalogue strip', () => {
   });
 
   it.each([
-    ['an empty catalogue', () => Promise.resolve([])],
-    ['a catalogue still loading', () => new Promise(() => {})],
-  ])('shows no heading for %s', async (_name, answer) => {
-    api.productsCatalogue.mockImplementation(answer);
-    await renderScreen(<CatalogueProducts company={makeCompany()} />);
+    ['an empty catalogue', () => json([]), false],
+    ['a catalogue still loading', never, true],
+  ])('shows no heading for %s', async (_name, answer, loading) => {
+    service.answer(CATALOGUE, answer);
+    await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
+    await expect.poll(() => service.asked).toEqual([CATALOGUE]);
+    await vi.waitFor(() => expect(document.querySelector('.progress') !== null).toBe(loading));
     await expect.element(page.getByText('Nos Produits')).not.toBeInTheDocument();
     await expect.element(page.getByText('Tout voir')).not.toBeInTheDocument();
   });
 
-  it('shows "Error: " and the failure text when the catalogue fails', async () => {
-    api.productsCatalogue.mockRejectedValue(new ServiceFailure('Failed to fetch photo'));
-    await renderScreen(<CatalogueProducts company={makeCompany()} />);
-    await expect.element(page.getByText('Error: Exception: Failed to fetch photo')).toBeVisible();
-  });
+  it.each(failures)(
+    'shows "Error: " and the failure text when the catalogue fails with %s',
+    async (_case, answer, text) => {
+      service.answer(CATALOGUE, answer);
+      await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
+      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
+      await expect.element(page.getByText('Nos Produits')).not.toBeInTheDocument();
+    },
+  );
 
   it('"Tout voir" opens "Catalogue" with the same products in the same order', async () => {
-    api.productsCatalogue.mockResolvedValue(products);
-    await renderScreen(<CatalogueProducts company={makeCompany()} />);
+    service.answer(CATALOGUE, products);
+    await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
     const strip = await vi.waitFor(() => {
       const titles = cardTitles();
       expect(titles).toHaveLength(3);
@@ -94,12 +115,12 @@ describe('catalogue strip', () => {
     const [a, b] = cells.map((c) => c.getBoundingClientRect());
     expect(a.width).toBe(a.height);
     expect(b.left - a.right).toBe(10);
-    expect(api.productsCatalogue).toHaveBeenCalledTimes(1);
+    expect(service.asked).toEqual([CATALOGUE]);
   });
 
   it('opens the product from a card, and the heading itself does nothing', async () => {
-    api.productsCatalogue.mockResolvedValue(products);
-    await renderScreen(<CatalogueProducts company={makeCompany()} />);
+    service.answer(CATALOGUE, products);
+    await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
     await page.getByRole('heading', { name: 'Nos Produits' }).click();
     await expect.element(page.getByText(/Fiche de/)).not.toBeInTheDocument();
     await page.getByRole('button', { name: /Jus de gingembre/ }).click();
@@ -110,19 +131,19 @@ describe('catalogue strip', () => {
 describe('services panel', () => {
   const eighty = 'a'.repeat(80);
   const services = [
-    makeProduct({
+    makeProductJson({
       title: 'Livraison à domicile dans tout Brazzaville, 7 jours sur 7',
       content: eighty,
     }),
-    makeProduct({ title: 'Traiteur', content: `${eighty}b` }),
+    makeProductJson({ title: 'Traiteur', content: `${eighty}b` }),
   ];
 
   it('lists the services whole-titled, content cut at 80, visible at first and folded by its heading', async () => {
-    api.productsServices.mockResolvedValue(services);
-    await renderScreen(<CompanyServiceWidget company={makeCompany({ id: 5 })} />);
+    service.answer('products?company_id=5&isCatalogue=false', services);
+    await renderScreen(<CompanyServiceWidget company={makeCompany({ id: 5 })} />, { screens });
     const header = page.getByRole('button', { name: 'Produits & Services' });
     await expect.element(header).toHaveAttribute('aria-expanded', 'true');
-    expect(api.productsServices).toHaveBeenCalledWith(5);
+    expect(service.asked).toEqual(['products?company_id=5&isCatalogue=false']);
     await expect
       .element(page.getByText('Livraison à domicile dans tout Brazzaville, 7 jours sur 7'))
       .toBeVisible();
@@ -135,22 +156,28 @@ describe('services panel', () => {
     await expect.element(page.getByText('Traiteur')).toBeVisible();
   });
 
-  it('shows nothing without services, and its own failure text when they fail', async () => {
-    api.productsServices.mockResolvedValueOnce([]);
-    const empty = await renderScreen(<CompanyServiceWidget company={makeCompany()} />);
+  it('shows nothing without services', async () => {
+    service.answer(SERVICES, []);
+    const empty = await renderScreen(<CompanyServiceWidget company={makeCompany()} />, {
+      screens,
+    });
     await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
     expect(empty.container.textContent).toBe('');
-    await empty.unmount();
-
-    api.productsServices.mockRejectedValueOnce(new ServiceFailure('Failed to fetch photo'));
-    await renderScreen(<CompanyServiceWidget company={makeCompany()} />);
-    await expect.element(page.getByText('Error: Exception: Failed to fetch photo')).toBeVisible();
-    await expect.element(page.getByText('Produits & Services')).not.toBeInTheDocument();
   });
 
+  it.each(failures)(
+    'shows its own failure text when they fail with %s',
+    async (_c, answer, text) => {
+      service.answer(SERVICES, answer);
+      await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
+      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
+      await expect.element(page.getByText('Produits & Services')).not.toBeInTheDocument();
+    },
+  );
+
   it('opens the tapped service', async () => {
-    api.productsServices.mockResolvedValue(services);
-    await renderScreen(<CompanyServiceWidget company={makeCompany()} />);
+    service.answer(SERVICES, services);
+    await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
     await page.getByRole('button', { name: /Traiteur/ }).click();
     await expect.element(page.getByText('Fiche de Traiteur')).toBeVisible();
   });

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
-import { makeCompany, makeSchedule } from '../../testing/factories';
+import { makeCompany, makeScheduleJson } from '../../testing/factories';
 import { config } from '../../service/config';
 import { renderScreen } from '../../testing/renderScreen';
 import { companyCard } from './companyCard';
 
-const detailsReady = vi.hoisted(() => ({ now: true }));
-vi.mock('../../screens', () => ({
+const detailsReady = { now: true };
+const screens = {
   CompanyDetails: Object.assign(
     ({ company }: { company: Company }) => <p>Détails de {company.name}</p>,
     { ready: () => detailsReady.now },
   ),
   prefetch: { CompanyDetails: () => Promise.resolve() },
-}));
+};
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -35,28 +35,28 @@ describe('companyCard', () => {
   it('cuts a name of 60 characters at 50 and an address of 31 at 30', async () => {
     expect(sixty).toHaveLength(60);
     expect(thirtyOne).toHaveLength(31);
-    await renderScreen(companyCard(makeCompany({ name: sixty, address: thirtyOne })));
+    await renderScreen(companyCard(makeCompany({ name: sixty, address: thirtyOne })), { screens });
     await expect.element(page.getByText(`${sixty.slice(0, 50)}...`)).toBeVisible();
     await expect.element(page.getByText(`${thirtyOne.slice(0, 30)}...`)).toBeVisible();
     await expect.element(page.getByText('Restauration & Pâtisserie')).toBeVisible();
   });
 
   it.each([
-    ['open on Monday noon', makeSchedule(), 'Ouvert', 'Fermé'],
+    ['open on Monday noon', makeScheduleJson(), 'Ouvert', 'Fermé'],
     [
       'closed once Monday ended at 11:00',
-      makeSchedule({ monday_end: '11:00:00' }),
+      makeScheduleJson({ monday_end: '11:00:00' }),
       'Fermé',
       'Ouvert',
     ],
   ])('shows the patch when %s', async (_name, schedule, shown, absent) => {
-    await renderScreen(companyCard(makeCompany({ schedule })));
+    await renderScreen(companyCard(makeCompany({ schedule })), { screens });
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     await expect.element(page.getByText(absent, { exact: true })).not.toBeInTheDocument();
   });
 
   it('shows no patch for a company without schedule', async () => {
-    await renderScreen(companyCard(makeCompany({ schedule: null })));
+    await renderScreen(companyCard(makeCompany({ schedule: null })), { screens });
     await expect.element(page.getByText("Pâtisserie L'Étoile du Congo")).toBeVisible();
     await expect.element(page.getByText('Ouvert', { exact: true })).not.toBeInTheDocument();
     await expect.element(page.getByText('Fermé', { exact: true })).not.toBeInTheDocument();
@@ -66,7 +66,7 @@ describe('companyCard', () => {
     ['its own logo', '/media/logos/etoile-du-congo.svg', '/media/logos/etoile-du-congo.svg'],
     ['the placeholder logo when it has none', null, config.placeholderLogoUrl],
   ])('shows %s, lazily, 110 by 110', async (_name, logo, expected) => {
-    await renderScreen(companyCard(makeCompany({ logo })));
+    await renderScreen(companyCard(makeCompany({ logo })), { screens });
     const image = page.getByRole('img', { name: "Logo de Pâtisserie L'Étoile du Congo" });
     await expect.element(image).toBeInTheDocument();
     const element = image.element() as HTMLImageElement;
@@ -76,7 +76,7 @@ describe('companyCard', () => {
   });
 
   it('opens the details of its company, naming the logo for the flight', async () => {
-    await renderScreen(companyCard(makeCompany({ id: 42 })));
+    await renderScreen(companyCard(makeCompany({ id: 42 })), { screens });
     await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
     await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
     const logo = document.querySelector<HTMLElement>('.company-card-logo');
@@ -97,7 +97,7 @@ describe('companyCard', () => {
       removeEventListener() {},
     }));
     const transition = vi.spyOn(document, 'startViewTransition');
-    await renderScreen(companyCard(makeCompany({ id: 7 })));
+    await renderScreen(companyCard(makeCompany({ id: 7 })), { screens });
     await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
     await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
     expect(transition).toHaveBeenCalledTimes(flies ? 1 : 0);

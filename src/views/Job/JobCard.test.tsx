@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCompanyJson, makeJob } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobCard } from './JobCard';
 
-vi.mock('../../screens', () => ({
+const screens = {
   JobDetails: () => <h1>Détails (test)</h1>,
   prefetch: { JobDetails: () => Promise.resolve() },
-}));
+};
 
 const logo = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="orange"/></svg>',
@@ -25,6 +25,7 @@ describe('JobCard logo', () => {
         <div style={{ height: 4000 }} />
         <JobCard job={makeJob({ company: makeCompanyJson({ name: 'Azur', logo }) })} />
       </div>,
+      { screens },
     );
     await expect.poll(() => shown(spinner())).toBe(true);
     const place = frame().querySelector('.job-card-logo')!.getBoundingClientRect();
@@ -44,6 +45,7 @@ describe('JobCard logo', () => {
   it('replaces the indicator by the error mark when the logo cannot be loaded', async () => {
     await renderScreen(
       <JobCard job={makeJob({ company: makeCompanyJson({ logo: '/media/logos/absent.png' }) })} />,
+      { screens },
     );
     await expect
       .poll(() => document.querySelector('.job-card-logo.net-image-failed'))

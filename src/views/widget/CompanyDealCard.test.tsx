@@ -1,14 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Deal } from '../../Models/Deal';
 import { makeDeal, makeDealJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDealCard } from './CompanyDealCard';
 
-vi.mock('../../screens', () => ({
+const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   prefetch: { DealDetails: () => Promise.resolve() },
-}));
+};
 
 const longDescription =
   'Deux heures de rumba congolaise avec l’orchestre du quartier ; boisson offerte aux 50 premières ' +
@@ -17,7 +17,7 @@ const longDescription =
 
 describe('CompanyDealCard', () => {
   it('shows the label, the title, the whole description, the start day and the price', async () => {
-    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })));
+    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })), { screens });
     await expect.element(page.getByRole('button', { name: 'Soirées & Concerts' })).toBeVisible();
     await expect
       .element(
@@ -40,7 +40,7 @@ describe('CompanyDealCard', () => {
     ['no upper price', { min_price: 15000, max_price: null }, '15000 FCFA', 'null'],
   ])('with %s shows only the lowest price', async (_case, prices, shown, hidden) => {
     const deal = Deal.fromJson(makeDealJson(prices));
-    await renderScreen(CompanyDealCard(deal));
+    await renderScreen(CompanyDealCard(deal), { screens });
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     const text = page.getByRole('article').element().textContent ?? '';
     expect(text).not.toContain(hidden);
@@ -57,7 +57,7 @@ describe('CompanyDealCard', () => {
   ])(
     'keeps a 220-high picture area above the texts for a picture %s',
     async (_case, image, imgs) => {
-      await renderScreen(CompanyDealCard(makeDeal({ image })));
+      await renderScreen(CompanyDealCard(makeDeal({ image })), { screens });
       await expect.poll(() => document.querySelectorAll('.deal-card img').length).toBe(imgs);
       const card = page.getByRole('article').element().getBoundingClientRect();
       const label = page.getByRole('button', { name: 'Soirées & Concerts' }).element();
@@ -67,7 +67,7 @@ describe('CompanyDealCard', () => {
   );
 
   it('opens the deal from anywhere on the card but its label', async () => {
-    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })));
+    await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })), { screens });
     await page.getByRole('button', { name: 'Soirées & Concerts' }).click();
     await new Promise((r) => setTimeout(r, 100));
     expect(page.getByRole('heading', { name: /^Détails/ }).query()).toBeNull();
