@@ -121,8 +121,7 @@ describe('AutoSlideImageSlider', () => {
   });
 
   it('shows the first slide alone at once, where the carousel then shows it', async () => {
-    featuredRandom.mockResolvedValue(slides('Un', 'Deux', 'Trois'));
-    await renderScreen(<AutoSlideImageSlider />);
+    await showing(slides('Un', 'Deux', 'Trois'));
     const alone = page.getByRole('group', { name: '1 sur 3' });
     await expect.element(alone).toBeVisible();
     // Before the carousel is built: the first slide, already tappable, and no other.
