@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { json, networkError, service } from '../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { makeCategoryJson, makeCompanyJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { HomePage } from './HomePage';
@@ -28,6 +28,7 @@ describe('HomePage', () => {
         2,
       ),
     );
+    await allArrived();
     expect([...service.asked].sort()).toEqual([companiesPage(0), CATEGORIES, SLIDES]);
   });
 
@@ -47,6 +48,7 @@ describe('HomePage', () => {
     const scroller = document.querySelector<HTMLElement>('.home-page')!;
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 100));
+    await allArrived();
     expect(service.asked.filter((path) => path.startsWith('companies'))).toEqual([
       companiesPage(0),
     ]);

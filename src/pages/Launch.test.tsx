@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { service } from '../testing/fakeService';
+import { service, settle as allArrived } from '../testing/fakeService';
 import { makeWeatherJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { Launch } from './Launch';
@@ -88,6 +88,7 @@ describe('Launch', () => {
     expect(mounts).toEqual(['HomePage', 'JobsPage', 'HomePage', 'DealsPage', 'TirvaPlus']);
     // the card was there all along: built once, asked once
     await expect.element(page.getByText('27.0°C')).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual([WEATHER]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { json, never, networkError, service } from '../testing/fakeService';
+import { json, never, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { makeMotivationJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { MotivationPage } from './MotivationPage';
@@ -90,6 +90,7 @@ describe('MotivationPage', () => {
     }
     expect(document.querySelector('main.motivation-page')!.innerHTML).toBe(before);
     expect(fetchSpy).not.toHaveBeenCalled();
+    await allArrived();
     expect(service.asked).toEqual([FEED]);
     expect(storageSpy).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import type { Deal } from '../../Models/Deal';
 import { makeDealJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsList } from './DealsList';
-import { BASE, json, networkError, service } from '../../testing/fakeService';
+import { BASE, json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 
 const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
@@ -68,6 +68,7 @@ describe('DealsList', () => {
     const scroller = page.getByTestId('scroller').element();
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 200));
+    await allArrived();
     expect(service.asked).toEqual([ALL]);
   });
 
@@ -115,7 +116,8 @@ describe('DealsList', () => {
       expect(cardTitles()).toEqual([]);
       expect(lines.slice(0, 2)).toEqual(['object', `${BASE}${ALL}`]);
       expect(lines.some((l) => l.startsWith(line))).toBe(true);
-      expect(lines.at(-1)).toBe('Exception: Failed to fetch deals');
+      // written by an effect, which may run a moment after the failure view is painted
+      await expect.poll(() => lines.at(-1)).toBe('Exception: Failed to fetch deals');
     },
   );
 });

@@ -7,7 +7,14 @@ import {
   makeProductJson,
 } from '../../testing/factories';
 import { config } from '../../service/config';
-import { BASE, json, never, networkError, service } from '../../testing/fakeService';
+import {
+  BASE,
+  json,
+  never,
+  networkError,
+  service,
+  settle as allArrived,
+} from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDetails } from './CompanyDetails';
 
@@ -144,6 +151,7 @@ describe('CompanyDetails', () => {
       asked: sectionPaths(12),
     });
     // each section took the request made for it: still one each
+    await allArrived();
     expect(leftPage()).toEqual(sectionPaths(12));
     expect([...service.asked].sort()).toEqual(sectionPaths(12));
     await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();

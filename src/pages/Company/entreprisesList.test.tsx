@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { dropEarly, startEarly } from '../../platform/headStart';
 import { api } from '../../service/api';
-import { json, networkError, service } from '../../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 import { makeCompanyJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyList } from './entreprisesList';
@@ -36,12 +36,14 @@ function held(reply: () => Response) {
 const shownNames = () =>
   [...document.querySelectorAll('.company-card .company-card-name')].map((n) => n.textContent);
 const scroller = () => document.querySelector<HTMLElement>('.company-list-scroll')!;
-/** The pages of category 7 asked for, in order. */
-const requestedPages = () =>
-  service.asked.flatMap((path) => {
+/** The pages of category 7 asked for, in order, once every request sent has reached the fake. */
+const requestedPages = async () => {
+  await allArrived();
+  return service.asked.flatMap((path) => {
     const asked = /^companies\/7\?page=(\d+)&perPage=10$/.exec(path);
     return asked ? [Number(asked[1])] : [];
   });
+};
 
 /** Scrolls the list to its end and waits for the scroll event to be handled. */
 async function scrollToEnd() {
@@ -76,6 +78,7 @@ describe('CompanyList in category mode', () => {
   it('pages 25 companies 10, 10, 5, then an empty page that only clears the progress row', async () => {
     serveCategory(25);
     await renderCategoryList();
+    await allArrived();
     expect(service.asked).toEqual([inCategory(7, 0)]);
     expect(shownNames()).toHaveLength(10);
 
@@ -84,7 +87,7 @@ describe('CompanyList in category mode', () => {
     await scrollToEnd();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(25));
     await scrollToEnd();
-    await vi.waitFor(() => expect(requestedPages()).toEqual([0, 1, 2, 3]));
+    await vi.waitFor(async () => expect(await requestedPages()).toEqual([0, 1, 2, 3]));
     await vi.waitFor(() =>
       expect(page.getByRole('status').query(), 'progress row cleared').toBeNull(),
     );
@@ -104,13 +107,13 @@ describe('CompanyList in category mode', () => {
     await expect.element(page.getByRole('status')).toBeInTheDocument();
     await scrollUp();
     await scrollToEnd();
-    expect(requestedPages()).toEqual([0, 1]);
+    expect(await requestedPages()).toEqual([0, 1]);
 
     page1.release();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(20));
     await scrollToEnd();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(30));
-    expect(requestedPages()).toEqual([0, 1, 2]);
+    expect(await requestedPages()).toEqual([0, 1, 2]);
   });
 
   it('asks for a failed page again at the next end-reach, keeping the order', async () => {
@@ -122,14 +125,14 @@ describe('CompanyList in category mode', () => {
     await renderCategoryList();
 
     await scrollToEnd();
-    await vi.waitFor(() => expect(requestedPages()).toEqual([0, 1]));
+    await vi.waitFor(async () => expect(await requestedPages()).toEqual([0, 1]));
     await vi.waitFor(() => expect(page.getByRole('status').query()).toBeNull());
     expect(shownNames()).toHaveLength(10);
 
     await scrollUp();
     await scrollToEnd();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(20));
-    expect(requestedPages()).toEqual([0, 1, 1]);
+    expect(await requestedPages()).toEqual([0, 1, 1]);
     expect(shownNames().slice(9, 12)).toEqual(['Entreprise 10', 'Entreprise 11', 'Entreprise 12']);
   });
 
@@ -139,15 +142,17 @@ describe('CompanyList in category mode', () => {
     expect(scroller().scrollHeight).toBeLessThanOrEqual(scroller().clientHeight);
     scroller().dispatchEvent(new Event('scroll'));
     await new Promise((r) => setTimeout(r, 50));
-    expect(requestedPages()).toEqual([0]);
+    expect(await requestedPages()).toEqual([0]);
   });
 
   it('lists all companies for category 0', async () => {
     serveList(25, ofAll);
     await renderCategoryList(0);
+    await allArrived();
     expect(service.asked).toEqual([ALL_FIRST]);
     await scrollToEnd();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(20));
+    await allArrived();
     expect(service.asked).toEqual([ALL_FIRST, ofAll(1)]);
   });
 
@@ -205,6 +210,7 @@ describe('CompanyList', () => {
     const outer = page.getByTestId('page').element();
     outer.scrollTop = outer.scrollHeight;
     await new Promise((r) => setTimeout(r, 50));
+    await allArrived();
     expect(service.asked).toEqual([ALL_FIRST]);
     expect(shownNames()).toHaveLength(10);
     expect(document.querySelector('.company-list-scroll')).toBeNull();
@@ -226,6 +232,7 @@ describe('CompanyList', () => {
       await expect.element(page.getByText('Entreprise 10')).toBeInTheDocument();
       watch.disconnect();
       expect(progressShown).toBe(false);
+      await allArrived();
       expect(service.asked).toEqual([ALL_FIRST]);
     });
 
@@ -236,6 +243,7 @@ describe('CompanyList', () => {
       await expect
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
         .toBeVisible();
+      await allArrived();
       expect(service.asked).toEqual([ALL_FIRST]);
     });
 
@@ -245,7 +253,7 @@ describe('CompanyList', () => {
       void startEarly('companies', () => api.companies(0));
       await renderCategoryList(7);
       await expect.element(page.getByText('Entreprise 3')).toBeInTheDocument();
-      expect(requestedPages()).toEqual([0]);
+      expect(await requestedPages()).toEqual([0]);
       expect(service.asked.filter((path) => path === ALL_FIRST)).toHaveLength(1);
       expect(shownNames()).toHaveLength(3);
     });

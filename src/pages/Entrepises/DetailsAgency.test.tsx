@@ -97,7 +97,8 @@ describe('AgencyDetails', () => {
     await expect
       .element(visibleScreen().getByRole('heading', { level: 1, name: 'Agence de Moungali' }))
       .toBeVisible();
-    expect(service.asked).toEqual([AGENCIES, AGENCIES, AGENCIES]);
+    // each screen asks for itself (the fake sees a request a little after it leaves)
+    await vi.waitFor(() => expect(service.asked).toEqual([AGENCIES, AGENCIES, AGENCIES]));
   });
 
   it('shows no "Agences" heading for a company without agencies', async () => {

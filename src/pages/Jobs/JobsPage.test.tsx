@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Job } from '../../Models/JobModel';
 import { config } from '../../service/config';
-import { json, networkError, service } from '../../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 import { makeCompanyJson, makeJobJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobsPage } from './JobsPage';
@@ -66,6 +66,7 @@ describe('JobsPage', () => {
     await showTab('Toutes les offres');
     expect(titlesIn('Toutes les offres')).toEqual(offers.map((j) => j.job_title));
     // changing tabs asks for nothing more
+    await allArrived();
     expect(service.asked).toEqual([JOBS]);
   });
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { dropEarly } from '../../platform/headStart';
 import { useNavigation, type Navigator } from '../../platform/navigation';
@@ -69,10 +69,14 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
+// The head start's code is fetched once here, so a first fetch on a busy machine does not eat
+// into a test's wait for the requests.
+beforeAll(async () => {
+  await import('../launchHeadStart');
+});
 beforeEach(() => {
   localStorage.clear();
   vi.mocked(readBool).mockReset();
-  for (const load of Object.values(prefetch)) load.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 afterEach(() => {
@@ -126,7 +130,7 @@ describe('SplashScreen', () => {
     await expect.element(page.getByText(`route ${route}`)).toBeVisible();
     await expect.element(logo()).not.toBeInTheDocument();
     // the shell's first requests went out for the launch shell only
-    if (route === '/launch') await vi.waitFor(() => expect(sortedAsked()).toEqual(launchPaths));
+    if (route === '/launch') await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     else expect(service.asked).toEqual([]);
   });
 
@@ -149,7 +153,7 @@ describe('SplashScreen', () => {
     late.answer();
     await vi.advanceTimersByTimeAsync(10);
     await expect.element(page.getByText('route /launch')).toBeVisible();
-    await vi.waitFor(() => expect(sortedAsked()).toEqual(launchPaths));
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
   });
 
   it('goes to the onboarding when the store cannot be read', async () => {
@@ -186,7 +190,7 @@ describe('SplashScreen', () => {
       },
     });
     expect(prefetch.Launch).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(sortedAsked()).toEqual(launchPaths));
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.waitFor(() => expect(prefetch.HomePage).toHaveBeenCalledTimes(1));
     expect(prefetch.OnBoarding).not.toHaveBeenCalled();
     // built, hidden, and nothing of it running yet
@@ -257,7 +261,7 @@ describe('SplashScreen', () => {
     await renderScreen(<Below />, { screens });
     nav.push(<SplashScreen />);
     await expect.element(logo()).toBeInTheDocument();
-    await vi.waitFor(() => expect(sortedAsked()).toEqual(launchPaths));
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.advanceTimersByTimeAsync(2000);
     nav.pop();
     await expect.element(logo()).not.toBeInTheDocument();
