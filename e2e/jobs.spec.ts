@@ -86,7 +86,8 @@ test('opens a job, then its company, and comes back', async ({ page, request }) 
   await expect(page.getByRole('heading', { name: `Poste : ${first.job_title}` })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Postuler' })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(first.company.name) }).click();
-  await expect(page.getByText(first.company.name).first()).toBeVisible();
+  // the company screen's own title: the name on the card below it goes hidden with its screen
+  await expect(page.getByRole('heading', { level: 1, name: first.company.name })).toBeVisible();
   await expect(page.getByRole('heading', { name: `Poste : ${first.job_title}` })).toBeHidden();
 
   await page.goBack();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import { makeCompany, makeSchedule } from '../testing/factories';
+import { useNavigation } from '../platform/navigation';
 import { addFavourite, forgetFavouritesRead } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
@@ -9,27 +10,19 @@ import { FavorisPage } from './FavorisPage';
 import { deleteLocalStore } from '../testing/localStoreReset';
 
 // The company screen reduced to its name, its bookmark and its way back.
-vi.mock('../screens', async () => {
-  const { useNavigation } = await import('../platform/navigation');
-  return {
-    CompanyDetails: Object.assign(
-      function CompanyDetails({ company }: { company: Company }) {
-        const nav = useNavigation();
-        return (
-          <div>
-            <h1>Fiche {company.name}</h1>
-            <CompanyHeaderActions company={company} />
-            <button type="button" onClick={() => nav.pop()}>
-              Revenir
-            </button>
-          </div>
-        );
-      },
-      { ready: () => true },
-    ),
-    prefetch: { CompanyDetails: () => Promise.resolve() },
-  };
-});
+function CompanyDetails({ company }: { company: Company }) {
+  const nav = useNavigation();
+  return (
+    <div>
+      <h1>Fiche {company.name}</h1>
+      <CompanyHeaderActions company={company} />
+      <button type="button" onClick={() => nav.pop()}>
+        Revenir
+      </button>
+    </div>
+  );
+}
+const screens = { CompanyDetails, prefetch: { CompanyDetails: () => Promise.resolve() } };
 
 const cardNames = () =>
   [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);
@@ -46,7 +39,7 @@ afterEach(() => {
 
 describe('FavorisPage', () => {
   it('says how to save a company while there is none', async () => {
-    await renderScreen(<FavorisPage />);
+    await renderScreen(<FavorisPage />, { screens });
     await expect.element(page.getByRole('heading', { level: 1, name: 'Favoris' })).toBeVisible();
     await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
     await expect
@@ -68,7 +61,7 @@ describe('FavorisPage', () => {
     );
     await addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
     forgetFavouritesRead();
-    await renderScreen(<FavorisPage />);
+    await renderScreen(<FavorisPage />, { screens });
     await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
     const states = [...document.querySelectorAll('.company-card')].map(
       (card) => card.querySelector('.company-card-state')?.textContent ?? '',
@@ -79,7 +72,7 @@ describe('FavorisPage', () => {
   it('opens a company from its card; removed there, it is gone when the user comes back', async () => {
     await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
     await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
-    await renderScreen(<FavorisPage />);
+    await renderScreen(<FavorisPage />, { screens });
     await page.getByRole('button', { name: /Chez Gaspard/ }).click();
     await expect.element(page.getByRole('heading', { name: 'Fiche Chez Gaspard' })).toBeVisible();
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
@@ -92,7 +85,7 @@ describe('FavorisPage', () => {
     vi.spyOn(indexedDB, 'open').mockImplementation(() => {
       throw new DOMException('refusé', 'SecurityError');
     });
-    await renderScreen(<FavorisPage />);
+    await renderScreen(<FavorisPage />, { screens });
     await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
   });
 });

@@ -1,29 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCategory, makeCompany } from '../testing/factories';
-import { ServiceFailure } from '../service/errors';
+import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
+import { makeCategoryJson, makeCompanyJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { HomePage } from './HomePage';
 
-const api = vi.hoisted(() => ({
-  companyCategories: vi.fn(),
-  companies: vi.fn(),
-  companiesByCategory: vi.fn(),
-}));
-vi.mock('../service/api', () => ({ api }));
+const SLIDES = 'featured/random';
+const CATEGORIES = 'company_categories';
+const companiesPage = (p: number) => `companies?page=${p}&perPage=10`;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  Object.values(api).forEach((fn) => fn.mockReset());
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('HomePage', () => {
   it('stays usable with the service unreachable: each section shows its own failure', async () => {
-    api.companyCategories.mockRejectedValue(new TypeError('Failed to fetch'));
-    api.companies.mockRejectedValue(new ServiceFailure('Failed to fetch companies'));
+    service.answer(SLIDES, networkError);
+    service.answer(CATEGORIES, networkError);
+    service.answer(companiesPage(0), () => json({ message: 'panne' }, 500));
     await renderScreen(<HomePage />);
     await expect.element(page.getByRole('searchbox', { name: 'Rechercher' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Catégories' })).toBeVisible();
@@ -33,23 +28,30 @@ describe('HomePage', () => {
         2,
       ),
     );
+    await allArrived();
+    expect([...service.asked].sort()).toEqual([companiesPage(0), CATEGORIES, SLIDES]);
   });
 
   it('shows the first page only of all companies, however far the page scrolls', async () => {
-    api.companyCategories.mockResolvedValue([makeCategory()]);
-    api.companies.mockImplementation((p: number) =>
-      Promise.resolve(
-        Array.from({ length: 10 }, (_, i) =>
-          makeCompany({ id: p * 10 + i + 1, name: `Entreprise ${p * 10 + i + 1}` }),
+    service.answer(SLIDES, []);
+    service.answer(CATEGORIES, [makeCategoryJson()]);
+    for (const p of [0, 1]) {
+      service.answer(companiesPage(p), {
+        count: 20,
+        results: Array.from({ length: 10 }, (_, i) =>
+          makeCompanyJson({ id: p * 10 + i + 1, name: `Entreprise ${p * 10 + i + 1}` }),
         ),
-      ),
-    );
+      });
+    }
     await renderScreen(<HomePage />);
     await expect.element(page.getByText('Entreprise 10', { exact: true })).toBeInTheDocument();
     const scroller = document.querySelector<HTMLElement>('.home-page')!;
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 100));
-    expect(api.companies.mock.calls).toEqual([[0]]);
+    await allArrived();
+    expect(service.asked.filter((path) => path.startsWith('companies'))).toEqual([
+      companiesPage(0),
+    ]);
     expect(document.querySelectorAll('.company-card')).toHaveLength(10);
     expect(document.querySelector('.home-categories')!.getBoundingClientRect().height).toBe(40);
   });

@@ -1,41 +1,34 @@
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { service, settle as allArrived } from '../testing/fakeService';
+import { makeWeatherJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { Launch } from './Launch';
 
-const mounts = vi.hoisted(() => [] as string[]);
-
-vi.mock('../screens', () => {
-  const page = (name: string) =>
-    function Page() {
-      useEffect(() => {
-        mounts.push(name);
-      }, []);
-      return <h1>{`Page ${name}`}</h1>;
-    };
-  return {
-    HomePage: page('HomePage'),
-    JobsPage: page('JobsPage'),
-    DealsPage: page('DealsPage'),
-    TirvaPlus: page('TirvaPlus'),
-    FavorisPage: page('FavorisPage'),
-    NouveautesPage: page('NouveautesPage'),
-    prefetch: {
-      JobsPage: () => Promise.resolve(),
-      DealsPage: () => Promise.resolve(),
-      TirvaPlus: () => Promise.resolve(),
-    },
-  };
-});
-vi.mock('../views/meteoView', () => ({
-  WeatherWidget() {
+const mounts: string[] = [];
+const stand = (name: string) =>
+  function Page() {
     useEffect(() => {
-      mounts.push('WeatherWidget');
+      mounts.push(name);
     }, []);
-    return <span>27.0°C</span>;
+    return <h1>{`Page ${name}`}</h1>;
+  };
+const screens = {
+  HomePage: stand('HomePage'),
+  JobsPage: stand('JobsPage'),
+  DealsPage: stand('DealsPage'),
+  TirvaPlus: stand('TirvaPlus'),
+  FavorisPage: stand('FavorisPage'),
+  NouveautesPage: stand('NouveautesPage'),
+  prefetch: {
+    JobsPage: () => Promise.resolve(),
+    DealsPage: () => Promise.resolve(),
+    TirvaPlus: () => Promise.resolve(),
   },
-}));
+};
+
+const WEATHER = 'weather?location=brazzaville';
 
 const BLUE = 'rgb(33, 150, 243)';
 const GREY = 'rgb(158, 158, 158)';
@@ -47,12 +40,14 @@ const iconColour = (name: string) =>
 beforeEach(() => {
   mounts.length = 0;
   localStorage.clear();
+  // the weather card in the top bar is the real one
+  service.answer(WEATHER, makeWeatherJson({ temp_c: 27 }));
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('Launch', () => {
   it('opens on "Home" with its icon blue and the three others grey, each drawn from its asset', async () => {
-    await renderScreen(<Launch />);
+    await renderScreen(<Launch />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
     expect(
       page
@@ -76,7 +71,7 @@ describe('Launch', () => {
   });
 
   it('shows only the selected page and builds it afresh on each selection; the weather card stays', async () => {
-    await renderScreen(<Launch />);
+    await renderScreen(<Launch />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
     await tab('Emplois').click();
     await expect.element(page.getByRole('heading', { name: 'Page JobsPage' })).toBeVisible();
@@ -90,19 +85,15 @@ describe('Launch', () => {
     await expect.element(page.getByRole('heading', { name: 'Page DealsPage' })).toBeVisible();
     await tab('+ Tirva').click();
     await expect.element(page.getByRole('heading', { name: 'Page TirvaPlus' })).toBeVisible();
-    expect(mounts).toEqual([
-      'WeatherWidget',
-      'HomePage',
-      'JobsPage',
-      'HomePage',
-      'DealsPage',
-      'TirvaPlus',
-    ]);
+    expect(mounts).toEqual(['HomePage', 'JobsPage', 'HomePage', 'DealsPage', 'TirvaPlus']);
+    // the card was there all along: built once, asked once
     await expect.element(page.getByText('27.0°C')).toBeVisible();
+    await allArrived();
+    expect(service.asked).toEqual([WEATHER]);
   });
 
   it('cycles the theme light, dark, system and back with the switch, storing each mode', async () => {
-    await renderScreen(<Launch />, { mode: 'light' });
+    await renderScreen(<Launch />, { mode: 'light', screens });
     const root = document.documentElement;
     const toggle = page.getByRole('button', { name: 'Changer de thème' });
     await expect.poll(() => root.classList.contains('theme-light')).toBe(true);
@@ -121,7 +112,7 @@ describe('Launch', () => {
   });
 
   it('has bell, bookmark and theme buttons with French names, all easy to hit', async () => {
-    await renderScreen(<Launch />);
+    await renderScreen(<Launch />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Page HomePage' })).toBeVisible();
     for (const name of ['Nouveautés', 'Favoris', 'Changer de thème']) {
       await expect.element(page.getByRole('button', { name })).toBeVisible();
@@ -139,7 +130,7 @@ describe('Launch', () => {
     ['Nouveautés', 'NouveautesPage'],
     ['Favoris', 'FavorisPage'],
   ])('the %s button pushes its screen over the shell', async (name, screen) => {
-    await renderScreen(<Launch />);
+    await renderScreen(<Launch />, { screens });
     await page.getByRole('button', { name }).click();
     await expect.element(page.getByRole('heading', { name: `Page ${screen}` })).toBeVisible();
     expect(page.getByRole('heading', { name: 'Page HomePage' }).elements()).toHaveLength(0);
@@ -147,7 +138,7 @@ describe('Launch', () => {
   });
 
   it('names the mode in force after each press in a polite toast that goes after 2 s', async () => {
-    await renderScreen(<Launch />, { mode: 'light' });
+    await renderScreen(<Launch />, { mode: 'light', screens });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const toggle = page.getByRole('button', { name: 'Changer de thème' });

@@ -1,19 +1,11 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { setupIonic } from '../platform/ionic';
 import { fetchPicture, warm, whenIdle } from '../platform/prefetch';
 import { useNavigation } from '../platform/navigation';
 import { useThemeMode, type ThemeMode } from '../platform/themeMode';
 import { showToast } from '../platform/toast';
-import {
-  DealsPage,
-  FavorisPage,
-  HomePage,
-  JobsPage,
-  NouveautesPage,
-  prefetch,
-  TirvaPlus,
-} from '../screens';
+import { useScreens } from '../screensContext';
 import { WeatherWidget } from '../views/meteoView';
 import { Progress } from '../views/widget/Progress';
 import './Launch.css';
@@ -27,15 +19,15 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name
 interface Tab {
   label: string;
   icon: string;
-  page: ReactNode;
+  page: 'HomePage' | 'JobsPage' | 'DealsPage' | 'TirvaPlus';
 }
 
-// Built once; each selection mounts its page afresh, so the page loads its data again.
+// Each selection mounts its page afresh, so the page loads its data again.
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: asset('home.svg'), page: <HomePage /> },
-  { label: 'Emplois', icon: asset('jobs.svg'), page: <JobsPage /> },
-  { label: 'Bons plans', icon: asset('offers.svg'), page: <DealsPage /> },
-  { label: '+ Tirva', icon: asset('deal.svg'), page: <TirvaPlus /> },
+  { label: 'Home', icon: asset('home.svg'), page: 'HomePage' },
+  { label: 'Emplois', icon: asset('jobs.svg'), page: 'JobsPage' },
+  { label: 'Bons plans', icon: asset('offers.svg'), page: 'DealsPage' },
+  { label: '+ Tirva', icon: asset('deal.svg'), page: 'TirvaPlus' },
 ];
 
 // The tab bar's masks come with the shell's code, during the splash: read only when the bar is
@@ -73,6 +65,9 @@ function LaunchButton({ label, path, onClick, prefetch }: LaunchButtonProps) {
 export function Launch(_props: Record<string, unknown>) {
   const [selectedTab, setSelectedTab] = useState(0);
   const nav = useNavigation();
+  const screens = useScreens();
+  const { prefetch, NouveautesPage, FavorisPage } = screens;
+  const Page = screens[tabs[selectedTab]!.page];
   const { toggle } = useThemeMode();
   // The other tabs' code, well after the first tab has loaded and the first taps on it are done.
   useEffect(
@@ -80,7 +75,7 @@ export function Launch(_props: Record<string, unknown>) {
       whenIdle(() => warm(prefetch.JobsPage, prefetch.DealsPage, prefetch.TirvaPlus), {
         delayMs: 5000,
       }),
-    [],
+    [prefetch],
   );
 
   const _onItemTapped = (index: number) => setSelectedTab(index);
@@ -115,7 +110,7 @@ export function Launch(_props: Record<string, unknown>) {
         aria-labelledby={`launch-tab-${selectedTab}`}
       >
         <Suspense key={selectedTab} fallback={<Progress />}>
-          {tabs[selectedTab]!.page}
+          <Page />
         </Suspense>
       </div>
       <nav className="launch-tabs" role="tablist" aria-label="Rubriques">

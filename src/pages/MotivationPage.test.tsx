@@ -1,54 +1,63 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { MotivationModel } from '../Models/Motivation';
-import { makeMotivation } from '../testing/factories';
-import { api } from '../service/api';
+import { json, never, networkError, service, settle as allArrived } from '../testing/fakeService';
+import { makeMotivationJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { MotivationPage } from './MotivationPage';
 
-vi.mock('../service/api', () => ({ api: { motivation: vi.fn() } }));
+const FEED = 'motivation';
 
 // Pictures made on the spot: a wide one, a very tall one, and an address that cannot load.
 const svg = (w: number, h: number) =>
   `data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="orange"/></svg>`,
   )}`;
-const wide = makeMotivation({ photo_url: svg(1600, 800) });
-const tall = makeMotivation({ photo_url: svg(120, 2400) });
-const broken = makeMotivation({ photo_url: '/media/motivation/absente.jpg' });
+const wide = makeMotivationJson({ id: 1, photo_url: svg(1600, 800) });
+const tall = makeMotivationJson({ id: 2, photo_url: svg(120, 2400) });
+const broken = makeMotivationJson({ id: 3, photo_url: '/media/motivation/absente.jpg' });
+const feed = (...photos: object[]) => ({ count: photos.length, results: photos });
 
 const photos = () => [...document.querySelectorAll<HTMLElement>('.motivation-photo')];
 
+beforeEach(() => {
+  // the row writes the body it received
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('MotivationPage', () => {
   it('shows a progress indicator while the photos load', async () => {
-    vi.mocked(api.motivation).mockReturnValue(new Promise<MotivationModel[]>(() => {}));
+    service.answer(FEED, never);
     await renderScreen(<MotivationPage />);
     await expect.element(page.getByRole('heading', { name: 'Tirva Motivation' })).toBeVisible();
     await expect.element(page.getByRole('status', { name: 'Chargement des photos' })).toBeVisible();
   });
 
-  it('shows the failure view when the feed cannot be loaded', async () => {
-    vi.mocked(api.motivation).mockImplementation(() =>
-      Promise.reject(new Error('Failed to fetch photos')),
-    );
+  it.each([
+    ['a 500', () => json(feed(wide), 500)],
+    ['no network', networkError],
+    ['a bare list instead of the envelope', () => json([wide])],
+    ['a photo without its address', () => json(feed(makeMotivationJson({ photo_url: null })))],
+  ])('shows the failure view when the feed answers %s', async (_case, reply) => {
+    service.answer(FEED, reply);
     await renderScreen(<MotivationPage />);
     await expect
       .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
       .toBeVisible();
+    expect(photos()).toEqual([]);
   });
 
   it('shows an empty body, without a message, for no photos', async () => {
-    vi.mocked(api.motivation).mockResolvedValue([]);
+    service.answer(FEED, feed());
     await renderScreen(<MotivationPage />);
     await vi.waitFor(() => expect(page.getByRole('status').query()).toBeNull());
     expect(document.querySelector('main.motivation-page')!.textContent).toBe('');
   });
 
   it('shows the photos in order: narrowed to the card, a tall one whole, a broken one as a box', async () => {
-    vi.mocked(api.motivation).mockResolvedValue([wide, tall, broken]);
+    service.answer(FEED, feed(wide, tall, broken));
     await renderScreen(<MotivationPage />);
+    await vi.waitFor(() => expect(photos()).toHaveLength(3));
     await vi.waitFor(() => expect(document.querySelector('.net-image-loading')).toBeNull());
     const [first, second, third] = photos();
     expect(first.getAttribute('src')).toBe(wide.photo_url);
@@ -68,11 +77,12 @@ describe('MotivationPage', () => {
   });
 
   it('changes nothing when an action is pressed', async () => {
-    const fetchSpy = vi.spyOn(window, 'fetch');
     const storageSpy = vi.spyOn(Storage.prototype, 'setItem');
-    vi.mocked(api.motivation).mockResolvedValue([wide]);
+    service.answer(FEED, feed(wide));
     await renderScreen(<MotivationPage />);
+    await vi.waitFor(() => expect(photos()).toHaveLength(1));
     await vi.waitFor(() => expect(document.querySelector('.net-image-loading')).toBeNull());
+    const fetchSpy = vi.spyOn(window, 'fetch');
     const before = document.querySelector('main.motivation-page')!.innerHTML;
     for (const name of ["J'aime", 'Télécharger', 'Partager']) {
       await page.getByRole('button', { name }).click();
@@ -80,6 +90,8 @@ describe('MotivationPage', () => {
     }
     expect(document.querySelector('main.motivation-page')!.innerHTML).toBe(before);
     expect(fetchSpy).not.toHaveBeenCalled();
+    await allArrived();
+    expect(service.asked).toEqual([FEED]);
     expect(storageSpy).not.toHaveBeenCalled();
   });
 });

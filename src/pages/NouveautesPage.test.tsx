@@ -5,11 +5,11 @@ import type { Job } from '../Models/JobModel';
 import { makeDealJson, makeJobJson } from '../testing/factories';
 import { markSeen } from '../service/seenNews';
 import { renderScreen } from '../testing/renderScreen';
-import { json, never, service } from '../testing/fakeService';
+import { json, networkError, never, service } from '../testing/fakeService';
 import { NouveautesPage } from './NouveautesPage';
 import { deleteLocalStore } from '../testing/localStoreReset';
 
-vi.mock('../screens', () => ({
+const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   JobDetails: ({ job }: { job: Job }) => <h1>Offre : {job.job_title}</h1>,
   CompanyDetails: () => <h1>Entreprise</h1>,
@@ -18,7 +18,7 @@ vi.mock('../screens', () => ({
     JobDetails: () => Promise.resolve(),
     CompanyDetails: () => Promise.resolve(),
   },
-}));
+};
 
 const DEALS = 'deals?page=0&perPage=10';
 const JOBS = 'jobs';
@@ -51,7 +51,7 @@ describe('NouveautesPage', () => {
   it('shows the 10 newest of each at first, then only what was not shown, one request each time', async () => {
     service.answer(DEALS, deals(3, 1, 2));
     service.answer(JOBS, jobs(5, 12, 1, 7, 3, 9, 11, 2, 8, 4, 10, 6));
-    const first = await renderScreen(<NouveautesPage />);
+    const first = await renderScreen(<NouveautesPage />, { screens });
     await expect.element(page.getByRole('heading', { level: 1, name: 'Nouveautés' })).toBeVisible();
     await expect.poll(jobTitles).toHaveLength(10);
     expect(dealTitles()).toEqual(['Bon plan 3', 'Bon plan 2', 'Bon plan 1']);
@@ -63,7 +63,7 @@ describe('NouveautesPage', () => {
     service.reset();
     service.answer(DEALS, deals(3, 4, 1, 2));
     service.answer(JOBS, jobs(5, 12, 1, 7, 3, 9, 11, 2, 8, 4, 10, 6));
-    const second = await renderScreen(<NouveautesPage />);
+    const second = await renderScreen(<NouveautesPage />, { screens });
     await expect.poll(jobTitles).toEqual(['Offre 2', 'Offre 1']);
     expect(dealTitles()).toEqual(['Bon plan 4']);
     expect(service.asked.sort()).toEqual([DEALS, JOBS]);
@@ -72,7 +72,7 @@ describe('NouveautesPage', () => {
     service.reset();
     service.answer(DEALS, deals(3, 4, 1, 2));
     service.answer(JOBS, jobs(1, 2));
-    await renderScreen(<NouveautesPage />);
+    await renderScreen(<NouveautesPage />, { screens });
     await expect.element(section('Bons plans').getByText(NOTHING_NEW)).toBeVisible();
     await expect.element(section('Emplois').getByText(NOTHING_NEW)).toBeVisible();
   });
@@ -80,7 +80,7 @@ describe('NouveautesPage', () => {
   it('fails one section on its own, and a failed section marks nothing as seen', async () => {
     service.answer(DEALS, () => json({ message: 'panne' }, 500));
     service.answer(JOBS, jobs(1, 2));
-    const first = await renderScreen(<NouveautesPage />);
+    const first = await renderScreen(<NouveautesPage />, { screens });
     await expect
       .element(section('Bons plans').getByText('Veuillez vérifier votre connexion Internet.'))
       .toBeVisible();
@@ -89,8 +89,8 @@ describe('NouveautesPage', () => {
 
     service.reset();
     service.answer(DEALS, deals(1, 2));
-    service.answer(JOBS, () => Promise.reject(new TypeError('Failed to fetch')));
-    const second = await renderScreen(<NouveautesPage />);
+    service.answer(JOBS, networkError);
+    const second = await renderScreen(<NouveautesPage />, { screens });
     await expect.poll(dealTitles).toEqual(['Bon plan 2', 'Bon plan 1']);
     await expect
       .element(section('Emplois').getByText('Veuillez vérifier votre connexion Internet.'))
@@ -100,7 +100,7 @@ describe('NouveautesPage', () => {
     service.reset();
     service.answer(DEALS, deals(1, 2));
     service.answer(JOBS, jobs(1, 2, 3));
-    await renderScreen(<NouveautesPage />);
+    await renderScreen(<NouveautesPage />, { screens });
     await expect.element(section('Bons plans').getByText(NOTHING_NEW)).toBeVisible();
     await expect.poll(jobTitles).toEqual(['Offre 3']);
   });
@@ -108,7 +108,7 @@ describe('NouveautesPage', () => {
   it('marks nothing when it is left before the answer came', async () => {
     service.answer(DEALS, never);
     service.answer(JOBS, never);
-    const left = await renderScreen(<NouveautesPage />);
+    const left = await renderScreen(<NouveautesPage />, { screens });
     await expect
       .element(section('Emplois').getByRole('status', { name: 'Chargement…' }))
       .toBeVisible();
@@ -116,7 +116,7 @@ describe('NouveautesPage', () => {
     service.reset();
     service.answer(DEALS, deals(1));
     service.answer(JOBS, jobs(1));
-    await renderScreen(<NouveautesPage />);
+    await renderScreen(<NouveautesPage />, { screens });
     await expect.poll(dealTitles).toEqual(['Bon plan 1']);
     await expect.poll(jobTitles).toEqual(['Offre 1']);
   });
@@ -125,7 +125,7 @@ describe('NouveautesPage', () => {
     await markSeen('deal', [9]);
     service.answer(DEALS, deals(9, 2));
     service.answer(JOBS, jobs(4));
-    await renderScreen(<NouveautesPage />);
+    await renderScreen(<NouveautesPage />, { screens });
     await page.getByRole('button', { name: 'Bon plan 2' }).click();
     await expect.element(page.getByRole('heading', { name: 'Détails : Bon plan 2' })).toBeVisible();
   });

@@ -7,10 +7,10 @@ import { renderScreen } from '../testing/renderScreen';
 import { SecurePage } from './SecurePage';
 import { TirvaPlus } from './TirvaPlus';
 
-vi.mock('../screens', () => ({
+const screens = {
   MotivationPage: () => <h1>Flux motivation (test)</h1>,
   SecurePage: () => <h1>Documents (test)</h1>,
-}));
+};
 
 let nav: Navigator;
 function Capture({ children }: { children: ReactNode }) {
@@ -22,7 +22,7 @@ afterEach(() => setUrlOpener(null));
 
 describe('TirvaPlus', () => {
   it('shows the three cards in order, the call centre with its typographic apostrophe', async () => {
-    await renderScreen(<TirvaPlus />);
+    await renderScreen(<TirvaPlus />, { screens });
     const names = page
       .getByRole('button')
       .elements()
@@ -34,7 +34,7 @@ describe('TirvaPlus', () => {
     ['Motivation', 'Flux motivation (test)'],
     ['Secure', 'Documents (test)'],
   ])('opens its screen from the %s card', async (card, heading) => {
-    await renderScreen(<TirvaPlus />);
+    await renderScreen(<TirvaPlus />, { screens });
     await page.getByRole('button', { name: card }).click();
     await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
   });
@@ -46,6 +46,7 @@ describe('TirvaPlus', () => {
       <Capture>
         <TirvaPlus />
       </Capture>,
+      { screens },
     );
     await page.getByRole('button', { name: 'Centre d’appel : 3339' }).click();
     await vi.waitFor(() => expect(opened).toEqual(['tel:3339']));

@@ -248,6 +248,8 @@ describe('timers of screens that went away', () => {
     await renderScreen(<Screen name="Accueil" />);
     nav.push(<Delayed onFire={onFire} />);
     await expect.element(page.getByRole('heading', { name: 'Minuterie' })).toBeVisible();
+    // the timer is set by an effect, which may run a moment after the screen is painted
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     vi.advanceTimersByTime(1000);
     if (popIt) {
       nav.pop();

@@ -6,13 +6,13 @@ import { renderScreen } from '../../testing/renderScreen';
 import { DealCategoriesRow } from './DealCategoriesRow';
 import { json, never, service } from '../../testing/fakeService';
 
-vi.mock('../../screens', () => ({
+const screens = {
   DealsByCategory: ({ category }: { category: DealsCategory }) => (
     <h1>
       Catégorie {category.id} : {category.name}
     </h1>
   ),
-}));
+};
 
 const categories = (...names: string[]) =>
   names.map((name, i) => makeDealsCategoryJson({ id: i + 1, name }));
@@ -31,7 +31,7 @@ describe('DealCategoriesRow', () => {
     // Each draw picks the first remaining place: a full rotation of the service order.
     vi.spyOn(Math, 'random').mockReturnValue(0);
     service.answer('deal_categories', categories('Concerts', 'Restaurants', 'Beauté', 'Sport'));
-    await renderScreen(<DealCategoriesRow />);
+    await renderScreen(<DealCategoriesRow />, { screens });
     await expect.poll(chipNames).toEqual(['Restaurants', 'Beauté', 'Sport', 'Concerts']);
   });
 
@@ -40,21 +40,21 @@ describe('DealCategoriesRow', () => {
     ['failed', () => json([], 500), 'alert'],
   ] as const)('while %s shows its %s view', async (_state, reply, role) => {
     service.answer('deal_categories', reply);
-    await renderScreen(<DealCategoriesRow />);
+    await renderScreen(<DealCategoriesRow />, { screens });
     await expect.element(page.getByRole(role)).toBeVisible();
     expect(chipNames()).toEqual([]);
   });
 
   it('takes no room at all without categories', async () => {
     service.answer('deal_categories', []);
-    await renderScreen(<DealCategoriesRow />);
+    await renderScreen(<DealCategoriesRow />, { screens });
     await expect.poll(() => document.querySelector('.deal-categories-row')).not.toBeNull();
     expect(document.querySelector('.deal-categories-row')!.getBoundingClientRect().height).toBe(0);
   });
 
   it('opens the tapped category with its record', async () => {
     service.answer('deal_categories', categories('Concerts', 'Restaurants'));
-    await renderScreen(<DealCategoriesRow />);
+    await renderScreen(<DealCategoriesRow />, { screens });
     await page.getByRole('button', { name: 'Restaurants' }).click();
     await expect
       .element(page.getByRole('heading', { name: 'Catégorie 2 : Restaurants' }))
@@ -65,7 +65,7 @@ describe('DealCategoriesRow', () => {
     const long =
       'Sorties culturelles, concerts de rumba, expositions et soirées dansantes de Brazzaville';
     service.answer('deal_categories', categories(long, 'Sport', 'Beauté', 'Marchés'));
-    await renderScreen(<DealCategoriesRow />);
+    await renderScreen(<DealCategoriesRow />, { screens });
     const chip = page.getByRole('button', { name: long });
     await expect.element(chip).toBeVisible();
     const frame = chip

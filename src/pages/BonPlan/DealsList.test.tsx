@@ -4,12 +4,12 @@ import type { Deal } from '../../Models/Deal';
 import { makeDealJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsList } from './DealsList';
-import { BASE, json, networkError, service } from '../../testing/fakeService';
+import { BASE, json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 
-vi.mock('../../screens', () => ({
+const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   prefetch: { DealDetails: () => Promise.resolve() },
-}));
+};
 
 const ALL = 'deals?page=0&perPage=10';
 const dealsPage = (...titles: string[]) => ({
@@ -39,7 +39,7 @@ describe('DealsList', () => {
     [true, 12, 'deals_by_category?id=12&page=0&perPage=10'],
   ])('byCategory %s with category %i asks for %s', async (byCategory, categoryId, path) => {
     service.answer(path, dealsPage('Rumba au Mami Wata'));
-    await renderScreen(<DealsList byCategory={byCategory} categoryId={categoryId} />);
+    await renderScreen(<DealsList byCategory={byCategory} categoryId={categoryId} />, { screens });
     await expect.element(page.getByRole('button', { name: 'Rumba au Mami Wata' })).toBeVisible();
     expect(service.asked).toEqual([path]);
   });
@@ -62,17 +62,19 @@ describe('DealsList', () => {
       <div style={{ height: '100%', overflowY: 'auto' }} data-testid="scroller">
         <DealsList byCategory={false} categoryId={0} />
       </div>,
+      { screens },
     );
     await expect.poll(cardTitles).toEqual(titles);
     const scroller = page.getByTestId('scroller').element();
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 200));
+    await allArrived();
     expect(service.asked).toEqual([ALL]);
   });
 
   it('shows a small spinner while the deals are on their way', async () => {
     service.answer(ALL, () => new Promise<Response>(() => undefined));
-    await renderScreen(<DealsList byCategory={false} categoryId={0} />);
+    await renderScreen(<DealsList byCategory={false} categoryId={0} />, { screens });
     const spinner = page.getByRole('status', { name: 'Chargement…' });
     await expect.element(spinner).toBeVisible();
     const r = spinner.element().querySelector('ion-spinner')!.getBoundingClientRect();
@@ -81,7 +83,7 @@ describe('DealsList', () => {
 
   it('shows nothing at all for a category without deals', async () => {
     service.answer('deals_by_category?id=4&page=0&perPage=10', { results: [] });
-    await renderScreen(<DealsList byCategory categoryId={4} />);
+    await renderScreen(<DealsList byCategory categoryId={4} />, { screens });
     await expect.poll(() => service.asked.length).toBe(1);
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('.deals-list')?.childElementCount).toBe(0);
@@ -107,14 +109,15 @@ describe('DealsList', () => {
     'on %s shows the failure view and ends in "Failed to fetch deals"',
     async (_case, reply, line) => {
       service.answer(ALL, reply);
-      await renderScreen(<DealsList byCategory={false} categoryId={0} />);
+      await renderScreen(<DealsList byCategory={false} categoryId={0} />, { screens });
       await expect
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
         .toBeVisible();
       expect(cardTitles()).toEqual([]);
       expect(lines.slice(0, 2)).toEqual(['object', `${BASE}${ALL}`]);
       expect(lines.some((l) => l.startsWith(line))).toBe(true);
-      expect(lines.at(-1)).toBe('Exception: Failed to fetch deals');
+      // written by an effect, which may run a moment after the failure view is painted
+      await expect.poll(() => lines.at(-1)).toBe('Exception: Failed to fetch deals');
     },
   );
 });

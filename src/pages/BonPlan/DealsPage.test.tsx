@@ -6,15 +6,14 @@ import { renderScreen } from '../../testing/renderScreen';
 import { DealsPage } from './DealsPage';
 import { json, never, service } from '../../testing/fakeService';
 
-vi.mock('../../screens', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../screens')>()),
+const screens = {
   DealsByCategory: ({ category }: { category: DealsCategory }) => (
     <h1>Catégorie : {category.name}</h1>
   ),
   DealDetails: () => <h1>Détails</h1>,
   SearchPage: () => <h1>Recherche</h1>,
   Login: () => <h1>Connexion</h1>,
-}));
+};
 
 const DEALS = 'deals?page=0&perPage=10';
 const CATEGORIES = 'deal_categories';
@@ -61,7 +60,7 @@ describe('DealsPage', () => {
   it('shows the search header, the two tabs and, under "Bon plan", the chips above the deals', async () => {
     service.answer(CATEGORIES, someCategories);
     service.answer(DEALS, someDeals);
-    await renderScreen(<DealsPage />);
+    await renderScreen(<DealsPage />, { screens });
     const header = document.querySelector('.deals-page-header')!;
     expect(header.getBoundingClientRect().height).toBe(130);
     expect(header.querySelector('input')).not.toBeNull();
@@ -80,7 +79,7 @@ describe('DealsPage', () => {
   it('changes tab by a tap or a swipe and writes each new index', async () => {
     service.answer(CATEGORIES, someCategories);
     service.answer(DEALS, someDeals);
-    await renderScreen(<DealsPage />);
+    await renderScreen(<DealsPage />, { screens });
     await expect.element(page.getByRole('button', { name: 'Restaurants' })).toBeVisible();
 
     await tab('Bon Deal').click();
@@ -103,7 +102,7 @@ describe('DealsPage', () => {
     async (_failing, categories, deals, shown) => {
       service.answer(CATEGORIES, categories);
       service.answer(DEALS, deals);
-      await renderScreen(<DealsPage />);
+      await renderScreen(<DealsPage />, { screens });
       await expect.element(page.getByRole('button', { name: shown })).toBeVisible();
       await expect
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
@@ -115,7 +114,7 @@ describe('DealsPage', () => {
   it('opens a category at once while the deals are still loading', async () => {
     service.answer(CATEGORIES, someCategories);
     service.answer(DEALS, never);
-    await renderScreen(<DealsPage />);
+    await renderScreen(<DealsPage />, { screens });
     await page.getByRole('button', { name: 'Restaurants' }).click();
     await expect
       .element(page.getByRole('heading', { name: 'Catégorie : Restaurants' }))
@@ -130,7 +129,7 @@ describe('DealsPage', () => {
       ),
     );
     service.answer(DEALS, someDeals);
-    await renderScreen(<DealsPage />);
+    await renderScreen(<DealsPage />, { screens });
     await expect.element(page.getByRole('button', { name: 'Restaurants' })).toBeVisible();
     const order = () =>
       [...document.querySelectorAll('.deal-category-chip')].map((c) => c.textContent);

@@ -1,25 +1,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeAgency, makeCompany, makeCompanyPhoto, makeProduct } from '../../testing/factories';
+import {
+  makeAgencyJson,
+  makeCompany,
+  makeCompanyPhotoJson,
+  makeProductJson,
+} from '../../testing/factories';
 import { config } from '../../service/config';
-import { ServiceFailure } from '../../service/errors';
+import {
+  BASE,
+  json,
+  never,
+  networkError,
+  service,
+  settle as allArrived,
+} from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDetails } from './CompanyDetails';
 
-const api = vi.hoisted(() => ({
-  productsCatalogue: vi.fn(),
-  productsServices: vi.fn(),
-  companyPhoto: vi.fn(),
-  agencies: vi.fn(),
-}));
-vi.mock('../../service/api', () => ({ api }));
-vi.mock('../../screens', () => ({
+const screens = {
   ProductsPage: () => <p>Catalogue</p>,
   DetailsProduits: () => <p>Produit</p>,
   AgencyDetails: () => <p>Agence</p>,
-  CompanyDetails: Object.assign(() => <p>Entreprise</p>, { ready: () => true }),
+  CompanyDetails: () => <p>Entreprise</p>,
   prefetch: { CompanyDetails: () => Promise.resolve() },
-}));
+};
+
+/** The four section requests of a company's screen: catalogue, photos, services, agencies. */
+const sections = (companyId: number) => ({
+  catalogue: `products?company_id=${companyId}&isCatalogue=true`,
+  photos: `company_photo/${companyId}`,
+  services: `products?company_id=${companyId}&isCatalogue=false`,
+  agencies: `agencies?company_id=${companyId}`,
+});
+const sectionPaths = (companyId: number) => Object.values(sections(companyId)).sort();
+
+function serveSections(companyId: number) {
+  const path = sections(companyId);
+  service.answer(path.catalogue, [makeProductJson({ title: 'Gâteau', company_id: companyId })]);
+  service.answer(path.services, [
+    makeProductJson({ id: 302, title: 'Traiteur', isCatalogue: false, company_id: companyId }),
+  ]);
+  service.answer(path.photos, [makeCompanyPhotoJson({ company_id: companyId })]);
+  service.answer(path.agencies, [
+    makeAgencyJson({ title: 'Agence de Bacongo', company_id: companyId }),
+  ]);
+}
 
 const picture = (label: string) =>
   `data:image/svg+xml,${encodeURIComponent(
@@ -31,10 +57,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // A Monday at noon: the factory's schedule is open 08:00 to 18:30 on Mondays.
   vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
-  api.productsCatalogue.mockResolvedValue([makeProduct({ title: 'Gâteau' })]);
-  api.productsServices.mockResolvedValue([makeProduct({ title: 'Traiteur' })]);
-  api.companyPhoto.mockResolvedValue([makeCompanyPhoto()]);
-  api.agencies.mockResolvedValue([makeAgency({ title: 'Agence de Bacongo' })]);
+  // the factory's company (7) and the two ids some cases give
+  for (const id of [7, 12, 42]) serveSections(id);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -67,6 +91,7 @@ describe('CompanyDetails', () => {
   it('shows every section in order for a company with everything', async () => {
     await renderScreen(
       <CompanyDetails company={makeCompany({ insta: 'https://instagram.com/x', id: 12 })} />,
+      { screens },
     );
     await sectionsLoaded();
     const landmarks = [
@@ -92,11 +117,18 @@ describe('CompanyDetails', () => {
     ]);
     await expect.element(page.getByText('Restauration & Pâtisserie').first()).toBeVisible();
     await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
-    for (const load of Object.values(api)) expect(load).toHaveBeenCalledWith(12);
+    expect([...service.asked].sort()).toEqual(sectionPaths(12));
   });
 
   it("paints the header, name and contact row first, the sections' requests already made", async () => {
-    for (const load of Object.values(api)) load.mockClear();
+    // Requests as they leave the page (the fake service sees them a little later).
+    const sent = vi.spyOn(window, 'fetch');
+    const leftPage = () =>
+      sent.mock.calls
+        .map(([input]) => String(input instanceof Request ? input.url : input))
+        .filter((url) => url.startsWith(BASE))
+        .map((url) => url.slice(BASE.length))
+        .sort();
     let first: Record<string, unknown> | undefined;
     // What the screen holds as it is first put in place.
     const watch = new MutationObserver(() => {
@@ -105,27 +137,29 @@ describe('CompanyDetails', () => {
         name: document.querySelector('h1')?.textContent,
         contact: page.getByRole('button', { name: 'Appeler' }).elements().length,
         about: page.getByRole('region', { name: 'A propos' }).elements().length,
-        asked: Object.values(api).map((load) => load.mock.calls),
+        asked: leftPage(),
       };
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    await renderScreen(<CompanyDetails company={makeCompany({ id: 12 })} />);
+    await renderScreen(<CompanyDetails company={makeCompany({ id: 12 })} />, { screens });
     await sectionsLoaded();
     watch.disconnect();
     expect(first).toEqual({
       name: "Pâtisserie L'Étoile du Congo",
       contact: 1,
       about: 0,
-      asked: [[[12]], [[12]], [[12]], [[12]]],
+      asked: sectionPaths(12),
     });
     // each section took the request made for it: still one each
-    for (const load of Object.values(api)) expect(load).toHaveBeenCalledTimes(1);
+    await allArrived();
+    expect(leftPage()).toEqual(sectionPaths(12));
+    expect([...service.asked].sort()).toEqual(sectionPaths(12));
     await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Agences' })).toBeVisible();
   });
 
   it('shows no open state and no "Horaires" without schedule, also once shrunk', async () => {
-    await renderScreen(<CompanyDetails company={makeCompany({ schedule: null })} />);
+    await renderScreen(<CompanyDetails company={makeCompany({ schedule: null })} />, { screens });
     await sectionsLoaded();
     await expect.element(page.getByRole('button', { name: 'Horaires' })).not.toBeInTheDocument();
     await scrollTo(240);
@@ -135,7 +169,7 @@ describe('CompanyDetails', () => {
 
   it('keeps the open state of the moment it opened', async () => {
     vi.setSystemTime(new Date(2024, 5, 3, 18, 29, 0));
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
     vi.setSystemTime(new Date(2024, 5, 3, 19, 0, 0));
     await scrollTo(240);
@@ -150,7 +184,7 @@ describe('CompanyDetails', () => {
     [201, true],
     [244, true],
   ])('at offset %i the header is shrunk: %s', async (offset, expected) => {
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await sectionsLoaded();
     await scrollTo(offset);
     expect(scroller().scrollTop).toBe(offset);
@@ -160,7 +194,9 @@ describe('CompanyDetails', () => {
   it('collapses to a 56-high bar with the cut name, category, small state and small logo, and back', async () => {
     const name = 'Boulangerie du Plateau';
     expect(name.length).toBeGreaterThan(20);
-    await renderScreen(<CompanyDetails company={makeCompany({ name: name.slice(0, 20) })} />);
+    await renderScreen(<CompanyDetails company={makeCompany({ name: name.slice(0, 20) })} />, {
+      screens,
+    });
     await sectionsLoaded();
     const header = document.querySelector('.cd-header')!;
     expect(header.getBoundingClientRect().bottom).toBe(300);
@@ -179,7 +215,10 @@ describe('CompanyDetails', () => {
   it('shows the placeholder as cover, large logo and compact logo for a company without both', async () => {
     const placeholder = picture('placeholder');
     vi.spyOn(config, 'placeholderLogoUrl', 'get').mockReturnValue(placeholder);
-    await renderScreen(<CompanyDetails company={makeCompany({ logo: null, cover_image: null })} />);
+    await renderScreen(
+      <CompanyDetails company={makeCompany({ logo: null, cover_image: null })} />,
+      { screens },
+    );
     await sectionsLoaded();
     const srcs = () =>
       Array.from(document.querySelectorAll('.cd-screen .net-image'))
@@ -191,7 +230,7 @@ describe('CompanyDetails', () => {
   });
 
   it('gives the large logo the flight name of the card, and only while it shows', async () => {
-    await renderScreen(<CompanyDetails company={makeCompany({ id: 42 })} />);
+    await renderScreen(<CompanyDetails company={makeCompany({ id: 42 })} />, { screens });
     const named = () =>
       Array.from(document.querySelectorAll<HTMLElement>('.cd-screen *')).filter(
         (el) => getComputedStyle(el).viewTransitionName === 'logo-42',
@@ -203,7 +242,7 @@ describe('CompanyDetails', () => {
   });
 
   it('grows the cover while pulled down beyond the top, and lets it settle back', async () => {
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await sectionsLoaded();
     const el = scroller();
     const background = document.querySelector<HTMLElement>('.cd-background')!;
@@ -227,26 +266,29 @@ describe('CompanyDetails', () => {
   });
 
   it('opens the cover in the zoom viewer', async () => {
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await page.getByRole('button', { name: 'Couverture : agrandir' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Couverture' })).toBeVisible();
   });
 
   it('lets a failing section show its own text while the others show their data', async () => {
-    api.productsCatalogue.mockRejectedValue(new ServiceFailure('Failed to fetch photo'));
-    api.agencies.mockRejectedValue(new TypeError('Failed to fetch'));
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
-    await expect.element(page.getByText('Error: Exception: Failed to fetch photo')).toBeVisible();
-    await expect.element(page.getByText('Error 3: TypeError: Failed to fetch')).toBeVisible();
+    service.answer(sections(7).catalogue, () => json([makeProductJson()], 500));
+    service.answer(sections(7).agencies, networkError);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
+    await expect
+      .element(page.getByText('Error: Exception: Failed to fetch photo', { exact: true }))
+      .toBeVisible();
+    await expect
+      .element(page.getByText(/^Error 3: ClientException: the service cannot be reached/))
+      .toBeVisible();
     await expect.element(page.getByText('Traiteur')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Photo 1 sur 1' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Horaires' })).toBeVisible();
   });
 
   it('shows a 20-by-20 progress indicator in each section still loading', async () => {
-    const never = () => new Promise<never>(() => {});
-    for (const load of Object.values(api)) load.mockImplementation(never);
-    await renderScreen(<CompanyDetails company={makeCompany()} />);
+    for (const path of sectionPaths(7)) service.answer(path, never);
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await expect.element(page.getByRole('status').first()).toBeInTheDocument();
     const sizes = [...document.querySelectorAll('.cd-body .progress ion-spinner')].map((s) => {
       const { width, height } = s.getBoundingClientRect();
@@ -269,7 +311,7 @@ describe('"A propos"', () => {
     'Livraison dans tout Brazzaville, de Bacongo à Talangaï, sept jours sur sept, avec un service traiteur pour les fêtes.';
 
   async function about(description: string | null) {
-    await renderScreen(<CompanyDetails company={makeCompany({ description })} />);
+    await renderScreen(<CompanyDetails company={makeCompany({ description })} />, { screens });
     await sectionsLoaded();
     return page.getByRole('region', { name: 'A propos' });
   }

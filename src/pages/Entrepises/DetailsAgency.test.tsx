@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
-import { makeAgency, makeCompany } from '../../testing/factories';
+import { makeAgency, makeAgencyJson, makeCompany } from '../../testing/factories';
 import { config } from '../../service/config';
 import { setUrlOpener } from '../../platform/urlLauncher';
+import { json, networkError, service } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { AgencyDetails } from './DetailsAgency';
 
-const api = vi.hoisted(() => ({ agencies: vi.fn() }));
-vi.mock('../../service/api', () => ({ api }));
-vi.mock('../../screens', async () => {
-  const { lazy } = await import('react');
-  return {
-    AgencyDetails: lazy(() =>
-      import('./DetailsAgency').then((m) => ({ default: m.AgencyDetails })),
-    ),
-    CompanyDetails: Object.assign(
-      ({ company }: { company: Company }) => <p>Fiche de {company.name}</p>,
-      { ready: () => true },
-    ),
-    prefetch: { CompanyDetails: () => Promise.resolve() },
-  };
-});
+// The agencies strip opens the real agency screen; only the company screen stands in.
+const screens = {
+  CompanyDetails: ({ company }: { company: Company }) => <p>Fiche de {company.name}</p>,
+  prefetch: { CompanyDetails: () => Promise.resolve() },
+};
 
 const company = makeCompany({
   name: 'Banque Équatoriale',
@@ -31,16 +22,25 @@ const company = makeCompany({
   maps_location: 'https://maps.google.com/?q=siege',
   website: 'https://banque-eq.cg',
 });
-const bacongo = makeAgency({ title: 'Agence de Bacongo', adresse: 'Rue Mère Marie-Claire' });
-const moungali = makeAgency({ title: 'Agence de Moungali', adresse: 'Avenue de la Tsiémé' });
+const AGENCIES = `agencies?company_id=${company.id}`;
+const bacongoJson = makeAgencyJson({
+  id: 12,
+  title: 'Agence de Bacongo',
+  adresse: 'Rue Mère Marie-Claire',
+});
+const moungaliJson = makeAgencyJson({
+  id: 13,
+  title: 'Agence de Moungali',
+  adresse: 'Avenue de la Tsiémé',
+});
+const bacongo = makeAgency(bacongoJson);
 
 let opened: string[] = [];
 beforeEach(() => {
   opened = [];
   setUrlOpener((url) => opened.push(url));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  api.agencies.mockReset();
-  api.agencies.mockResolvedValue([bacongo, moungali]);
+  service.answer(AGENCIES, [bacongoJson, moungaliJson]);
 });
 afterEach(() => {
   setUrlOpener(null);
@@ -52,7 +52,7 @@ const visibleScreen = () =>
 
 describe('AgencyDetails', () => {
   it('shows the agency under the company, with the placeholder when the company has no logo', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
     await expect
       .element(page.getByRole('heading', { level: 1, name: 'Agence de Bacongo' }))
       .toBeVisible();
@@ -72,19 +72,19 @@ describe('AgencyDetails', () => {
     ['Ecrire', 'mailto:siege@banque-eq.cg'],
     ['Site web', 'https://banque-eq.cg'],
   ])('%s uses the company address %s', async (label, address) => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
     await page.getByRole('button', { name: label }).click();
     expect(opened).toEqual([address]);
   });
 
   it('opens the company from its card', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
     await page.getByRole('button', { name: /Banque Équatoriale/ }).click();
     await expect.element(page.getByText('Fiche de Banque Équatoriale')).toBeVisible();
   });
 
   it('lists the agencies again, the one shown included, and stacks a new screen per tap', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
     await page.getByRole('button', { name: /Agence de Bacongo/ }).click();
     await vi.waitFor(() => expect(document.querySelectorAll('.nav-screen')).toHaveLength(2));
     await expect
@@ -97,13 +97,29 @@ describe('AgencyDetails', () => {
     await expect
       .element(visibleScreen().getByRole('heading', { level: 1, name: 'Agence de Moungali' }))
       .toBeVisible();
-    expect(api.agencies).toHaveBeenCalledTimes(3);
+    // each screen asks for itself (the fake sees a request a little after it leaves)
+    await vi.waitFor(() => expect(service.asked).toEqual([AGENCIES, AGENCIES, AGENCIES]));
   });
 
   it('shows no "Agences" heading for a company without agencies', async () => {
-    api.agencies.mockResolvedValue([]);
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />);
+    service.answer(AGENCIES, []);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
     await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
+    await expect.element(page.getByText('Agences', { exact: true })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a 500', () => json([], 500), /^Error 3: Exception: Failed to fetch photo$/],
+    ['no network', networkError, /^Error 3: ClientException: the service cannot be reached/],
+    [
+      'an agency without its title',
+      () => json([makeAgencyJson({ title: null })]),
+      /^Error 3: FormatException: Agency\.title/,
+    ],
+  ])('says why the agencies did not come on %s', async (_case, reply, text) => {
+    service.answer(AGENCIES, reply);
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await expect.element(page.getByText(text)).toBeVisible();
     await expect.element(page.getByText('Agences', { exact: true })).not.toBeInTheDocument();
   });
 });

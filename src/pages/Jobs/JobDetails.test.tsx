@@ -7,13 +7,10 @@ import { useNavigation, type Navigator } from '../../platform/navigation';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobDetails } from './JobDetails';
 
-vi.mock('../../screens', () => ({
-  CompanyDetails: Object.assign(
-    ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
-    { ready: () => true },
-  ),
+const screens = {
+  CompanyDetails: ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
   prefetch: { CompanyDetails: () => Promise.resolve() },
-}));
+};
 
 let nav: Navigator;
 function Capture({ children }: { children: ReactNode }) {
@@ -53,6 +50,7 @@ async function show() {
     <Capture>
       <JobDetails job={job} />
     </Capture>,
+    { screens },
   );
   // the company logo settles first, so the screen can be compared before and after a tap
   await vi.waitFor(() => expect(document.querySelector('.net-image-loading')).toBeNull());

@@ -1,37 +1,28 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Job } from '../../Models/JobModel';
-import { makeCompanyJson, makeJob } from '../../testing/factories';
-import { api } from '../../service/api';
 import { config } from '../../service/config';
+import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
+import { makeCompanyJson, makeJobJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobsPage } from './JobsPage';
 
-vi.mock('../../service/api', () => ({ api: { jobs: vi.fn() } }));
-vi.mock('../../screens', () => ({
+const screens = {
   JobDetails: ({ job }: { job: Job }) => <h1>Détails : {job.job_title}</h1>,
   SearchPage: () => <h1>Recherche (test)</h1>,
-  CompanyDetails: Object.assign(() => <h1>Entreprise (test)</h1>, { ready: () => true }),
+  CompanyDetails: () => <h1>Entreprise (test)</h1>,
   prefetch: { JobDetails: () => Promise.resolve(), CompanyDetails: () => Promise.resolve() },
-}));
+};
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const JOBS = 'jobs';
 
 const offers = [
-  makeJob({ job_title: 'Comptable junior', job_type: 'CDI' }),
-  makeJob({ job_title: 'Stage marketing', job_type: 'stage' }),
-  makeJob({ job_title: 'Stage majuscule', job_type: 'Stage' }),
-  makeJob({ job_title: 'Stage capitales', job_type: 'STAGE' }),
-  makeJob({ job_title: 'Stage espacé', job_type: ' stage' }),
-  makeJob({ job_title: 'Stage logistique', job_type: 'stage' }),
+  makeJobJson({ job_title: 'Comptable junior', job_type: 'CDI' }),
+  makeJobJson({ job_title: 'Stage marketing', job_type: 'stage' }),
+  makeJobJson({ job_title: 'Stage majuscule', job_type: 'Stage' }),
+  makeJobJson({ job_title: 'Stage capitales', job_type: 'STAGE' }),
+  makeJobJson({ job_title: 'Stage espacé', job_type: ' stage' }),
+  makeJobJson({ job_title: 'Stage logistique', job_type: 'stage' }),
 ];
 
 const panel = (name: string) => page.getByRole('tabpanel', { name });
@@ -42,14 +33,18 @@ const showTab = async (name: string) => {
   await expect.element(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 };
 
+beforeEach(() => {
+  // the row writes the body it received
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('JobsPage', () => {
   it('keeps the filtered tabs empty while pending and fills them when the answer arrives', async () => {
-    const answer = deferred<Job[]>();
-    vi.mocked(api.jobs).mockReturnValue(answer.promise);
-    const callsBefore = vi.mocked(api.jobs).mock.calls.length;
-    await renderScreen(<JobsPage />);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.answer(JOBS, () => answered.then(() => json(offers)));
+    await renderScreen(<JobsPage />, { screens });
 
     await expect.element(panel('Toutes les offres').getByRole('status')).toBeVisible();
     await showTab('Emplois');
@@ -57,7 +52,7 @@ describe('JobsPage', () => {
     await showTab('Stages');
     expect(panel('Stages').element().textContent).toBe('');
 
-    answer.resolve(offers);
+    answer();
     await vi.waitFor(() =>
       expect(titlesIn('Stages')).toEqual(['Stage marketing', 'Stage logistique']),
     );
@@ -71,24 +66,35 @@ describe('JobsPage', () => {
     await showTab('Toutes les offres');
     expect(titlesIn('Toutes les offres')).toEqual(offers.map((j) => j.job_title));
     // changing tabs asks for nothing more
-    expect(vi.mocked(api.jobs).mock.calls.length - callsBefore).toBe(1);
+    await allArrived();
+    expect(service.asked).toEqual([JOBS]);
   });
 
-  it('shows the failure view under every offer and leaves the other tabs empty', async () => {
-    vi.mocked(api.jobs).mockRejectedValue(new Error('Failed to fetch Jobs'));
-    await renderScreen(<JobsPage />);
-    await expect
-      .element(panel('Toutes les offres').getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
-    for (const name of ['Emplois', 'Stages']) {
-      await showTab(name);
-      expect(panel(name).element().textContent).toBe('');
-    }
-  });
+  it.each([
+    ['a 500', () => json([makeJobJson()], 500)],
+    ['no network', networkError],
+    ['an envelope instead of a list', () => json({ results: [makeJobJson()] })],
+    ['an offer without its company', () => json([makeJobJson({ company: null })])],
+  ])(
+    'on %s shows the failure view under every offer and leaves the other tabs empty',
+    async (_case, reply) => {
+      service.answer(JOBS, reply);
+      await renderScreen(<JobsPage />, { screens });
+      await expect
+        .element(
+          panel('Toutes les offres').getByText('Veuillez vérifier votre connexion Internet.'),
+        )
+        .toBeVisible();
+      for (const name of ['Emplois', 'Stages']) {
+        await showTab(name);
+        expect(panel(name).element().textContent).toBe('');
+      }
+    },
+  );
 
   it('shows three empty tabs, without a message, for no offers', async () => {
-    vi.mocked(api.jobs).mockResolvedValue([]);
-    await renderScreen(<JobsPage />);
+    service.answer(JOBS, []);
+    await renderScreen(<JobsPage />, { screens });
     await vi.waitFor(() =>
       expect(panel('Toutes les offres').getByRole('status').query()).toBeNull(),
     );
@@ -99,7 +105,7 @@ describe('JobsPage', () => {
   });
 
   it('draws the card lines, the placeholder logo, and opens the details on a tap', async () => {
-    const job = makeJob({
+    const job = makeJobJson({
       job_title: 'Développeur·se web',
       city_location: 'Brazzaville',
       job_type: 'CDD',
@@ -107,15 +113,20 @@ describe('JobsPage', () => {
       minimum_degree: 'Licence',
       company: makeCompanyJson({ logo: null, name: 'Congo Numérique' }),
     });
-    vi.mocked(api.jobs).mockResolvedValue([job]);
-    await renderScreen(<JobsPage />);
+    service.answer(JOBS, [job]);
+    performance.clearResourceTimings();
+    await renderScreen(<JobsPage />, { screens });
     const card = panel('Toutes les offres').getByRole('button', { name: /Développeur·se web/ });
     await expect.element(card).toBeVisible();
     expect(card.element().textContent).toBe(
       'Développeur·se webBrazzaville |  CDDDate de cloture: 03 août 2024Niveau requis: Licence',
     );
-    const logo = card.getByRole('img', { name: 'Logo de Congo Numérique' });
-    expect(logo.element().getAttribute('src')).toBe(config.placeholderLogoUrl);
+    await expect.element(card.getByRole('img', { name: 'Logo de Congo Numérique' })).toBeVisible();
+    // the logo was asked for at the placeholder address (the test server has none to give, so the
+    // picture may already show as broken)
+    await vi.waitFor(() =>
+      expect(performance.getEntriesByName(config.placeholderLogoUrl).length).toBeGreaterThan(0),
+    );
 
     await card.click();
     await expect
@@ -125,10 +136,10 @@ describe('JobsPage', () => {
 
   it('grows the views with their cards, so the page scrolls to the last offer of each tab', async () => {
     const many = Array.from({ length: 14 }, (_, i) =>
-      makeJob({ job_title: `Offre ${i + 1}`, job_type: i % 7 === 0 ? 'stage' : 'CDI' }),
+      makeJobJson({ job_title: `Offre ${i + 1}`, job_type: i % 7 === 0 ? 'stage' : 'CDI' }),
     );
-    vi.mocked(api.jobs).mockResolvedValue(many);
-    await renderScreen(<JobsPage />);
+    service.answer(JOBS, many);
+    await renderScreen(<JobsPage />, { screens });
     const scroller = document.querySelector<HTMLElement>('.jobs-page')!;
     const frame = document.querySelector<HTMLElement>('.jobs-tab-views')!;
     const lastCardOf = (name: string) =>

@@ -1,27 +1,44 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { dropEarly } from '../../platform/headStart';
 import { useNavigation, type Navigator } from '../../platform/navigation';
 import { readBool } from '../../platform/preferences';
-import { prefetch } from '../../screens';
+import { service } from '../../testing/fakeService';
+import { makeWeatherJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
-import { startLaunchRequests } from '../launchHeadStart';
 import { SplashScreen } from './SplashScreen';
 
-// The real store (localStorage) unless a test makes it answer late, as native stores do.
+// The real store (localStorage) unless a test makes it answer late or fail, as native stores can:
+// the web store answers at once, so only a stand-in can say when, and the module's exports cannot
+// be spied on in place.
 vi.mock('../../platform/preferences', async (original) => {
   const real = await original<typeof import('../../platform/preferences')>();
   return { ...real, readBool: vi.fn(real.readBool) };
 });
-vi.mock('../../screens', () => ({
-  prefetch: {
-    Launch: vi.fn(() => Promise.resolve()),
-    HomePage: vi.fn(() => Promise.resolve()),
-    OnBoarding: vi.fn(() => Promise.resolve()),
-    CompanyDetails: vi.fn(() => Promise.resolve()),
-  },
-}));
-vi.mock('../launchHeadStart', () => ({ startLaunchRequests: vi.fn(() => Promise.resolve()) }));
+
+const prefetch = {
+  Launch: vi.fn(() => Promise.resolve()),
+  HomePage: vi.fn(() => Promise.resolve()),
+  OnBoarding: vi.fn(() => Promise.resolve()),
+  CompanyDetails: vi.fn(() => Promise.resolve()),
+};
+const screens = { prefetch };
+
+// The launch shell's first requests, which the splash starts with the policy accepted.
+const LAUNCH_REQUESTS = {
+  weather: ['weather?location=brazzaville', makeWeatherJson()],
+  'featured/random': ['featured/random', []],
+  company_categories: ['company_categories', []],
+  companies: ['companies?page=0&perPage=10', { count: 0, results: [] }],
+} as const;
+const launchPaths = Object.values(LAUNCH_REQUESTS)
+  .map(([path]) => path)
+  .sort();
+const sortedAsked = () => [...service.asked].sort();
+function serveLaunchRequests() {
+  for (const [path, body] of Object.values(LAUNCH_REQUESTS)) service.answer(path, body);
+}
 
 type Stored = Partial<Record<'isPolicyAccepted' | 'isFirstTime', boolean>>;
 
@@ -53,6 +70,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
+// The head start's code is fetched once here, so a first fetch on a busy machine does not eat
+// into a test's wait for the requests.
+beforeAll(async () => {
+  await import('../launchHeadStart');
+});
 beforeEach(() => {
   localStorage.clear();
   vi.mocked(readBool).mockReset();
@@ -63,11 +85,13 @@ afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
   document.getElementById('boot-splash')?.remove();
+  // an answer started here and left untaken must not stand in for a later test's request
+  for (const key of Object.keys(LAUNCH_REQUESTS)) dropEarly(key);
 });
 
 describe('SplashScreen', () => {
   it('shows the logo on night blue, invisible for 1 s, then faded in over 500 ms', async () => {
-    await renderScreen(<SplashScreen />);
+    await renderScreen(<SplashScreen />, { screens });
     const img = logo().element() as HTMLImageElement;
     expect(getComputedStyle(img.parentElement!).backgroundColor).toBe('rgb(18, 26, 38)');
     expect(img.getAttribute('width')).toBe('100');
@@ -97,7 +121,8 @@ describe('SplashScreen', () => {
     [{}, '/onboarding'],
   ])('with %j stored, goes to %s at 3 s and leaves the stack', async (stored, route) => {
     store(stored);
-    await renderScreen(<SplashScreen />);
+    if (route === '/launch') serveLaunchRequests();
+    await renderScreen(<SplashScreen />, { screens });
     await vi.advanceTimersByTimeAsync(2999);
     await expect.element(logo()).toBeInTheDocument();
     expect(shownRoutes()).toHaveLength(0);
@@ -105,11 +130,15 @@ describe('SplashScreen', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect.element(page.getByText(`route ${route}`)).toBeVisible();
     await expect.element(logo()).not.toBeInTheDocument();
+    // the shell's first requests went out for the launch shell only
+    if (route === '/launch') await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
+    else expect(service.asked).toEqual([]);
   });
 
   it('decides with the initial flags when the store answers after 3 s', async () => {
     const late = lateStore({ isPolicyAccepted: true, isFirstTime: false });
-    await renderScreen(<SplashScreen />);
+    // nothing answered: the splash is gone, so the shell's requests must not go out
+    await renderScreen(<SplashScreen />, { screens });
     await vi.advanceTimersByTimeAsync(3000);
     await expect.element(page.getByText('route /onboarding')).toBeVisible();
     late.answer();
@@ -119,16 +148,18 @@ describe('SplashScreen', () => {
 
   it('uses an answer that came just before the 3 s mark', async () => {
     const late = lateStore({ isPolicyAccepted: true, isFirstTime: false });
-    await renderScreen(<SplashScreen />);
+    serveLaunchRequests();
+    await renderScreen(<SplashScreen />, { screens });
     await vi.advanceTimersByTimeAsync(2990);
     late.answer();
     await vi.advanceTimersByTimeAsync(10);
     await expect.element(page.getByText('route /launch')).toBeVisible();
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
   });
 
   it('goes to the onboarding when the store cannot be read', async () => {
     vi.mocked(readBool).mockRejectedValue(new Error('store unavailable'));
-    await renderScreen(<SplashScreen />);
+    await renderScreen(<SplashScreen />, { screens });
     await vi.advanceTimersByTimeAsync(3000);
     await expect.element(page.getByText('route /onboarding')).toBeVisible();
   });
@@ -136,13 +167,14 @@ describe('SplashScreen', () => {
   it('writes the two flags to the console once, as it reads them', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     store({ isPolicyAccepted: true });
-    await renderScreen(<SplashScreen />);
+    await renderScreen(<SplashScreen />, { screens });
     await vi.advanceTimersByTimeAsync(3000);
     expect(log.mock.calls).toEqual([['isPolicyAccepted'], [true], ['isFirstTime'], [true]]);
   });
 
   it("with the policy accepted, starts the shell's requests and code at once and builds it out of sight", async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });
+    serveLaunchRequests();
     let builds = 0;
     let mounts = 0;
     function Shell() {
@@ -150,6 +182,7 @@ describe('SplashScreen', () => {
       return <div>route /launch</div>;
     }
     await renderScreen(<SplashScreen />, {
+      screens,
       routesOverride: {
         '/launch': () => {
           builds += 1;
@@ -158,7 +191,7 @@ describe('SplashScreen', () => {
       },
     });
     expect(prefetch.Launch).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(startLaunchRequests).toHaveBeenCalledTimes(1));
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.waitFor(() => expect(prefetch.HomePage).toHaveBeenCalledTimes(1));
     expect(prefetch.OnBoarding).not.toHaveBeenCalled();
     // built, hidden, and nothing of it running yet
@@ -174,10 +207,11 @@ describe('SplashScreen', () => {
   });
 
   it('on a first start fetches the onboarding code only, and asks for nothing early', async () => {
-    await renderScreen(<SplashScreen />);
+    // nothing answered: a request would fail the test
+    await renderScreen(<SplashScreen />, { screens });
     expect(prefetch.OnBoarding).toHaveBeenCalledTimes(1);
     await settle();
-    expect(startLaunchRequests).not.toHaveBeenCalled();
+    expect(service.asked).toEqual([]);
     expect(prefetch.Launch).not.toHaveBeenCalled();
     expect(page.getByText(/^route /).elements()).toHaveLength(0);
   });
@@ -205,7 +239,7 @@ describe('SplashScreen', () => {
       vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
         type === 'paint' ? (paints as PerformanceEntry[]) : [],
       );
-      await renderScreen(<SplashScreen />);
+      await renderScreen(<SplashScreen />, { screens });
       const [fade] = (logo().element() as HTMLImageElement).getAnimations();
       // The fade stays on its own clock: moving it would make the logo jump.
       expect(fade.startTime).toBe(bootFade.startTime);
@@ -219,14 +253,16 @@ describe('SplashScreen', () => {
 
   it('does nothing at 3 s once it has been closed', async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });
+    serveLaunchRequests();
     let nav!: Navigator;
     function Below() {
       nav = useNavigation();
       return <h1>Écran du dessous</h1>;
     }
-    await renderScreen(<Below />);
+    await renderScreen(<Below />, { screens });
     nav.push(<SplashScreen />);
     await expect.element(logo()).toBeInTheDocument();
+    await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.advanceTimersByTimeAsync(2000);
     nav.pop();
     await expect.element(logo()).not.toBeInTheDocument();

@@ -3,7 +3,7 @@ import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
 import { useAlive, useTimeout } from '../../platform/useFuture';
-import { prefetch } from '../../screens';
+import { useScreens, type Screens } from '../../screensContext';
 import './SplashScreen.css';
 
 /** Only a user who accepted the policy and finished the first start skips the onboarding. */
@@ -53,7 +53,11 @@ function sinceFirstPaint(fadeAge: number): number {
  * rather than coming with it, so that each is set up in a shorter task. Once code and answers are
  * there, the shell is built out of sight, so that the 3 s mark only has to show it.
  */
-function prepare(route: '/launch' | '/onboarding', ready: () => void): void {
+function prepare(
+  route: '/launch' | '/onboarding',
+  ready: () => void,
+  prefetch: Screens['prefetch'],
+): void {
   if (route === '/launch') {
     // Without the head start each section asks for itself once shown, as always.
     const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
@@ -74,6 +78,7 @@ function prepare(route: '/launch' | '/onboarding', ready: () => void): void {
 
 export function SplashScreen() {
   const nav = useNavigation();
+  const { prefetch } = useScreens();
   const navRef = useRef(nav);
   navRef.current = nav;
   const alive = useAlive();
@@ -93,9 +98,13 @@ export function SplashScreen() {
     // A splash closed before its 3 s leaves no prepared screen behind.
     let dropPrepared = () => {};
     const next = (route: '/launch' | '/onboarding') =>
-      prepare(route, () => {
-        if (alive()) dropPrepared = navRef.current.prepare(route);
-      });
+      prepare(
+        route,
+        () => {
+          if (alive()) dropPrepared = navRef.current.prepare(route);
+        },
+        prefetch,
+      );
     const _loadPreferences = (stored: StartFlags) => {
       if (!alive()) return;
       flags.current = stored;
@@ -117,7 +126,7 @@ export function SplashScreen() {
       unreadable();
     }
     return () => dropPrepared();
-  }, [alive]);
+  }, [alive, prefetch]);
 
   // Counted from when the splash first appeared, which the page may have drawn well before this.
   useTimeout(
