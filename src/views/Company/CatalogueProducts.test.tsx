@@ -87,16 +87,6 @@ describe('catalogue strip', () => {
     await expect.element(page.getByText('Tout voir')).not.toBeInTheDocument();
   });
 
-  it.each(failures)(
-    'shows "Error: " and the failure text when the catalogue fails with %s',
-    async (_case, answer, text) => {
-      service.answer(CATALOGUE, answer);
-      await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
-      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
-      await expect.element(page.getByText('Nos Produits')).not.toBeInTheDocument();
-    },
-  );
-
   it('"Tout voir" opens "Catalogue" with the same products in the same order', async () => {
     service.answer(CATALOGUE, products);
     await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
@@ -165,20 +155,26 @@ describe('services panel', () => {
     expect(empty.container.textContent).toBe('');
   });
 
-  it.each(failures)(
-    'shows its own failure text when they fail with %s',
-    async (_c, answer, text) => {
-      service.answer(SERVICES, answer);
-      await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
-      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
-      await expect.element(page.getByText('Produits & Services')).not.toBeInTheDocument();
-    },
-  );
-
   it('opens the tapped service', async () => {
     service.answer(SERVICES, services);
     await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
     await page.getByRole('button', { name: /Traiteur/ }).click();
     await expect.element(page.getByText('Fiche de Traiteur')).toBeVisible();
+  });
+});
+
+// Both sections print the failure in their own words, "Error: " and the client's text, in place
+// of their heading.
+const sections = [
+  ['the catalogue', CATALOGUE, CatalogueProducts, 'Nos Produits'],
+  ['the services', SERVICES, CompanyServiceWidget, 'Produits & Services'],
+] as const;
+
+describe.each(sections)('when %s fail', (_name, path, Section, heading) => {
+  it.each(failures)('with %s, shows "Error: " and the failure text', async (_c, answer, text) => {
+    service.answer(path, answer);
+    await renderScreen(<Section company={makeCompany()} />, { screens });
+    await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(heading)).not.toBeInTheDocument();
   });
 });
