@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../Models/Product';
 import { makeCompany, makeProductJson } from '../../testing/factories';
-import { json, never, networkError, service } from '../../testing/fakeService';
+import {
+  json,
+  never,
+  networkError,
+  service,
+  settle as allArrived,
+} from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CatalogueProducts } from './CatalogueProducts';
 import { CompanyServiceWidget } from './CompanyServices';
@@ -54,6 +60,7 @@ describe('catalogue strip', () => {
     service.answer('products?company_id=31&isCatalogue=true', products);
     await renderScreen(<CatalogueProducts company={makeCompany({ id: 31 })} />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual(['products?company_id=31&isCatalogue=true']);
     // the client writes the status and the body of the answer
     expect(lines).toEqual(['200', JSON.stringify(products)]);
@@ -105,6 +112,7 @@ describe('catalogue strip', () => {
     const [a, b] = cells.map((c) => c.getBoundingClientRect());
     expect(a.width).toBe(a.height);
     expect(b.left - a.right).toBe(10);
+    await allArrived();
     expect(service.asked).toEqual([CATALOGUE]);
   });
 
@@ -133,6 +141,7 @@ describe('services panel', () => {
     await renderScreen(<CompanyServiceWidget company={makeCompany({ id: 5 })} />, { screens });
     const header = page.getByRole('button', { name: 'Produits & Services' });
     await expect.element(header).toHaveAttribute('aria-expanded', 'true');
+    await allArrived();
     expect(service.asked).toEqual(['products?company_id=5&isCatalogue=false']);
     await expect
       .element(page.getByText('Livraison à domicile dans tout Brazzaville, 7 jours sur 7'))
