@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getBool, getText, readBool, readText, setBool, setText } from './preferences';
+import { readBool, readText, setBool, setText } from './preferences';
 import { PREF_FIRST_TIME, PREF_POLICY_ACCEPTED } from './startFlags';
 
 // The web store keeps values in localStorage under "CapacitorStorage." + key.
@@ -7,33 +7,30 @@ beforeEach(() => localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
 
 describe('preference store', () => {
-  it('gives nothing for an absent key', async () => {
-    await expect(getBool(PREF_POLICY_ACCEPTED)).resolves.toBeUndefined();
-    await expect(getText('themeMode')).resolves.toBeUndefined();
+  it('gives nothing for an absent key', () => {
+    expect(readBool(PREF_POLICY_ACCEPTED)).toBeUndefined();
+    expect(readText('themeMode')).toBeUndefined();
   });
 
   it.each([true, false])(
     'keeps the boolean %s across reads, stored where the next start finds it',
     async (value) => {
       await setBool(PREF_FIRST_TIME, value);
-      await expect(getBool(PREF_FIRST_TIME)).resolves.toBe(value);
+      expect(readBool(PREF_FIRST_TIME)).toBe(value);
       expect(localStorage.getItem('CapacitorStorage.isFirstTime')).toBe(String(value));
     },
   );
 
-  it.each(['yes', '1', 'TRUE', ''])(
-    'reads a stored %j that is not a boolean as absent',
-    async (raw) => {
-      localStorage.setItem('CapacitorStorage.isPolicyAccepted', raw);
-      await expect(getBool(PREF_POLICY_ACCEPTED)).resolves.toBeUndefined();
-    },
-  );
+  it.each(['yes', '1', 'TRUE', ''])('reads a stored %j that is not a boolean as absent', (raw) => {
+    localStorage.setItem('CapacitorStorage.isPolicyAccepted', raw);
+    expect(readBool(PREF_POLICY_ACCEPTED)).toBeUndefined();
+  });
 
   it('keeps the two start-up flags apart', async () => {
     await setBool(PREF_POLICY_ACCEPTED, true);
     await setBool(PREF_FIRST_TIME, false);
-    await expect(getBool(PREF_POLICY_ACCEPTED)).resolves.toBe(true);
-    await expect(getBool(PREF_FIRST_TIME)).resolves.toBe(false);
+    expect(readBool(PREF_POLICY_ACCEPTED)).toBe(true);
+    expect(readBool(PREF_FIRST_TIME)).toBe(false);
   });
 
   it('answers at once on the web, so the first screen waits for no download', () => {

@@ -50,17 +50,9 @@ export function readText(key: string): Stored<string | undefined> {
   return then(read(key), (value) => value ?? undefined);
 }
 
-/** Booleans by key on the device (localStorage on the web, native stores on phones). */
-export async function getBool(key: string): Promise<boolean | undefined> {
-  return readBool(key);
-}
-
+/** Stores a boolean by key (localStorage on the web, native stores on phones). */
 export async function setBool(key: string, value: boolean): Promise<void> {
   await write(key, String(value));
-}
-
-export async function getText(key: string): Promise<string | undefined> {
-  return readText(key);
 }
 
 export async function setText(key: string, value: string): Promise<void> {

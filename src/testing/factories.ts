@@ -16,9 +16,13 @@ import { WeatherModel } from '../Models/weather';
 
 type Json = Record<string, unknown>;
 
-export function makeCategory(overrides: Json = {}): Category {
-  return Category.fromJson(makeCategoryJson(overrides));
-}
+/** A record factory: the answer `json` builds, decoded as the app decodes it. */
+const decoded =
+  <T>(fromJson: (json: unknown) => T, json: (overrides: Json) => Json) =>
+  (overrides: Json = {}): T =>
+    fromJson(json(overrides));
+
+export const makeCategory = decoded(Category.fromJson, makeCategoryJson);
 
 export function makeCategoryJson(overrides: Json = {}): Json {
   return {
@@ -32,9 +36,7 @@ export function makeCategoryJson(overrides: Json = {}): Json {
 }
 
 /** Monday to Thursday ordinary, Friday past midnight, Saturday without an end, Sunday closed. */
-export function makeSchedule(overrides: Json = {}): Schedule {
-  return Schedule.fromJson(makeScheduleJson(overrides));
-}
+export const makeSchedule = decoded(Schedule.fromJson, makeScheduleJson);
 
 export function makeScheduleJson(overrides: Json = {}): Json {
   return {
@@ -60,9 +62,7 @@ export function makeScheduleJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeCompany(overrides: Json = {}): Company {
-  return Company.fromJson(makeCompanyJson(overrides));
-}
+export const makeCompany = decoded(Company.fromJson, makeCompanyJson);
 
 export function makeCompanyJson(overrides: Json = {}): Json {
   return {
@@ -90,9 +90,7 @@ export function makeCompanyJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeProduct(overrides: Json = {}): Product {
-  return Product.fromJson(makeProductJson(overrides));
-}
+export const makeProduct = decoded(Product.fromJson, makeProductJson);
 
 export function makeProductJson(overrides: Json = {}): Json {
   return {
@@ -109,9 +107,7 @@ export function makeProductJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeAgency(overrides: Json = {}): Agency {
-  return Agency.fromJson(makeAgencyJson(overrides));
-}
+export const makeAgency = decoded(Agency.fromJson, makeAgencyJson);
 
 export function makeAgencyJson(overrides: Json = {}): Json {
   return {
@@ -128,9 +124,7 @@ export function makeAgencyJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeCompanyPhoto(overrides: Json = {}): CompanyPhoto {
-  return CompanyPhoto.fromJson(makeCompanyPhotoJson(overrides));
-}
+export const makeCompanyPhoto = decoded(CompanyPhoto.fromJson, makeCompanyPhotoJson);
 
 export function makeCompanyPhotoJson(overrides: Json = {}): Json {
   return {
@@ -142,17 +136,13 @@ export function makeCompanyPhotoJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeDealsCategory(overrides: Json = {}): DealsCategory {
-  return DealsCategory.fromJson(makeDealsCategoryJson(overrides));
-}
+export const makeDealsCategory = decoded(DealsCategory.fromJson, makeDealsCategoryJson);
 
 export function makeDealsCategoryJson(overrides: Json = {}): Json {
   return { id: 5, name: 'Soirées & Concerts', color: null, ...overrides };
 }
 
-export function makeDeal(overrides: Json = {}): Deal {
-  return Deal.fromJson(makeDealJson(overrides));
-}
+export const makeDeal = decoded(Deal.fromJson, makeDealJson);
 
 export function makeDealJson(overrides: Json = {}): Json {
   return {
@@ -176,9 +166,7 @@ export function makeDealJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeJob(overrides: Json = {}): Job {
-  return Job.fromJson(makeJobJson(overrides));
-}
+export const makeJob = decoded(Job.fromJson, makeJobJson);
 
 export function makeJobJson(overrides: Json = {}): Json {
   return {
@@ -199,9 +187,7 @@ export function makeJobJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeMotivation(overrides: Json = {}): MotivationModel {
-  return MotivationModel.fromJson(makeMotivationJson(overrides));
-}
+export const makeMotivation = decoded(MotivationModel.fromJson, makeMotivationJson);
 
 export function makeMotivationJson(overrides: Json = {}): Json {
   return {
@@ -213,9 +199,7 @@ export function makeMotivationJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeFeatured(overrides: Json = {}): Featured {
-  return Featured.fromJson(makeFeaturedJson(overrides));
-}
+export const makeFeatured = decoded(Featured.fromJson, makeFeaturedJson);
 
 export function makeFeaturedJson(overrides: Json = {}): Json {
   return {
@@ -232,9 +216,7 @@ export function makeFeaturedJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeWeather(overrides: Json = {}): WeatherModel {
-  return WeatherModel.fromJson(makeWeatherJson(overrides));
-}
+export const makeWeather = decoded(WeatherModel.fromJson, makeWeatherJson);
 
 export function makeWeatherJson(overrides: Json = {}): Json {
   return {

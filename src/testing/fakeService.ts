@@ -74,14 +74,15 @@ globalThis.fetch = (input, init) => {
   answer.then(done, done);
   return answer;
 };
-// Captured before any test can install a fake clock.
+// Captured before any test can install a fake clock, which would stop both.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realNow = performance.now.bind(performance);
 
 /** Waits until every request sent so far has reached the fake or was abandoned. */
 export async function settle(limitMs = 2000): Promise<void> {
-  const until = performance.now() + limitMs;
+  const until = realNow() + limitMs;
   while (sent.some((e) => !e.reached && !e.settled)) {
-    if (performance.now() > until) break;
+    if (realNow() > until) break;
     await new Promise((resolve) => realSetTimeout(resolve, 5));
   }
   sent = [];

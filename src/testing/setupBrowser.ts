@@ -1,4 +1,5 @@
 import { afterEach, beforeAll } from 'vitest';
+import { cleanup } from 'vitest-browser-react';
 import { setupIonic } from '../platform/ionic';
 import '../theme.css';
 import { service, settle, startFakeService } from './fakeService';
@@ -12,6 +13,10 @@ beforeAll(async () => {
 
 // A request the test did not answer is a fault of the code or of the test: say which.
 afterEach(async () => {
+  // Unmounted here rather than before the next test: a screen left standing could still send a
+  // request (a timer, a navigation) that would land in the next test's count. Requests already
+  // sent are not aborted by unmounting, so they are still waited for and checked below.
+  await cleanup();
   await settle();
   const left = [...service.unanswered];
   service.reset();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCompanyPhotoJson } from '../testing/factories';
-import { json, networkError, service } from '../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { AlbumPhoto } from './AlbumPhoto';
 
@@ -65,6 +65,7 @@ describe('album strip', () => {
     await renderScreen(<AlbumPhoto companyId={4} title="Photos" />);
     await expect.element(page.getByRole('heading', { name: 'Photos' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Photo 4 sur 4' })).toBeInTheDocument();
+    await allArrived();
     expect(service.asked).toEqual([PHOTOS]);
     const strip = document.querySelector('.album-photo-strip')!.getBoundingClientRect();
     const first = page

@@ -4,7 +4,7 @@ import type { Company } from '../Models/Company';
 import type { Deal } from '../Models/Deal';
 import { makeCompanyJson, makeDealJson, makeFeaturedJson } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
-import { json, networkError, service } from '../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { AutoSlideImageSlider } from './AutoSlideImageSlider';
 
@@ -117,6 +117,7 @@ describe('AutoSlideImageSlider', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(page.getByRole('region', { name: 'À la une' }).query()).toBeNull();
     await expect.element(page.getByRole('status')).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual([FEATURED]);
   });
 

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { makeCategoryJson, makeCompanyJson } from '../testing/factories';
 import { startEarly } from '../platform/headStart';
 import { api } from '../service/api';
-import { json, networkError, service } from '../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { Categories } from './categories';
 
@@ -39,6 +39,7 @@ describe('Categories', () => {
     await renderScreen(<Categories />);
     await expect.element(page.getByText('Banques')).toBeVisible();
     expect(chipNames()).toEqual(['Alimentation', 'Banques', 'Coiffure & Beauté']);
+    await allArrived();
     expect(service.asked).toEqual([CATEGORIES, CATEGORIES]);
   });
 
@@ -92,6 +93,7 @@ describe('Categories', () => {
     await page.getByRole('button', { name: 'Coiffure & Beauté' }).click();
     await expect.element(page.getByRole('heading', { name: 'Coiffure & Beauté' })).toBeVisible();
     await expect.element(page.getByText('Salon Élégance')).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual([CATEGORIES, 'companies/7?page=0&perPage=10']);
   });
 
@@ -124,6 +126,7 @@ describe('Categories', () => {
       watch.disconnect();
       expect(progressShown).toBe(false);
       expect(document.querySelector('.progress')).toBeNull();
+      await allArrived();
       expect(service.asked).toEqual([CATEGORIES]);
     });
 
@@ -139,12 +142,14 @@ describe('Categories', () => {
       await expect.poll(() => answer).not.toBeNull();
       answer!();
       await expect.element(page.getByText('Banques')).toBeVisible();
+      await allArrived();
       expect(service.asked).toEqual([CATEGORIES]);
       await first.unmount();
 
       service.answer(CATEGORIES, threeCategories);
       await renderScreen(<Categories />);
       await expect.element(page.getByText('Banques')).toBeVisible();
+      await allArrived();
       expect(service.asked).toEqual([CATEGORIES, CATEGORIES]);
     });
 
@@ -155,6 +160,7 @@ describe('Categories', () => {
       await expect
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
         .toBeVisible();
+      await allArrived();
       expect(service.asked).toEqual([CATEGORIES]);
     });
   });

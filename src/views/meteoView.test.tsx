@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeWeatherJson } from '../testing/factories';
-import { json, never, networkError, service } from '../testing/fakeService';
+import { json, never, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { weatherIconUrl, WeatherWidget } from './meteoView';
 
@@ -102,6 +102,7 @@ describe('WeatherWidget', () => {
     await expect.element(page.getByText('27.0°C')).toBeVisible();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: `Onglet ${i}` }).click();
     await expect.element(page.getByRole('button', { name: 'Onglet 3' })).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual([WEATHER]);
   });
 });

@@ -4,7 +4,7 @@ import { makeDealJson, makeDealsCategory } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsByCategory } from './DealsByCategory';
 import { DealsList } from './DealsList';
-import { json, service } from '../../testing/fakeService';
+import { json, service, settle as allArrived } from '../../testing/fakeService';
 
 beforeEach(() => {
   service.reset();
@@ -20,6 +20,7 @@ it('titles a category without deals with its name over an empty body', async () 
   await expect.element(page.getByRole('button', { name: 'Retour' })).toBeVisible();
   await expect.poll(() => document.querySelector('.deals-list')).not.toBeNull();
   expect(document.querySelector('.deals-by-category-body')!.textContent).toBe('');
+  await allArrived();
   expect(service.asked).toEqual(['deals_by_category?id=9&page=0&perPage=10']);
 });
 

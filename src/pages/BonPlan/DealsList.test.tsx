@@ -41,6 +41,7 @@ describe('DealsList', () => {
     service.answer(path, dealsPage('Rumba au Mami Wata'));
     await renderScreen(<DealsList byCategory={byCategory} categoryId={categoryId} />, { screens });
     await expect.element(page.getByRole('button', { name: 'Rumba au Mami Wata' })).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual([path]);
   });
 

@@ -195,6 +195,7 @@ describe('CompanyList', () => {
       await expect
         .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
         .toBeVisible();
+      await allArrived();
       expect(service.asked).toEqual([path]);
     },
   );

@@ -4,7 +4,7 @@ import type { Company } from '../../Models/Company';
 import { makeAgency, makeAgencyJson, makeCompany } from '../../testing/factories';
 import { config } from '../../service/config';
 import { setUrlOpener } from '../../platform/urlLauncher';
-import { json, networkError, service } from '../../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { AgencyDetails } from './DetailsAgency';
 
@@ -98,6 +98,7 @@ describe('AgencyDetails', () => {
       .element(visibleScreen().getByRole('heading', { level: 1, name: 'Agence de Moungali' }))
       .toBeVisible();
     // each screen asks for itself (the fake sees a request a little after it leaves)
+    await allArrived();
     await vi.waitFor(() => expect(service.asked).toEqual([AGENCIES, AGENCIES, AGENCIES]));
   });
 

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../Models/Product';
 import { makeCompany, makeProductJson } from '../../testing/factories';
-import { json, never, networkError, service } from '../../testing/fakeService';
+import {
+  json,
+  never,
+  networkError,
+  service,
+  settle as allArrived,
+} from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CatalogueProducts } from './CatalogueProducts';
 import { CompanyServiceWidget } from './CompanyServices';
@@ -54,6 +60,7 @@ describe('catalogue strip', () => {
     service.answer('products?company_id=31&isCatalogue=true', products);
     await renderScreen(<CatalogueProducts company={makeCompany({ id: 31 })} />, { screens });
     await expect.element(page.getByRole('heading', { name: 'Nos Produits' })).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual(['products?company_id=31&isCatalogue=true']);
     // the client writes the status and the body of the answer
     expect(lines).toEqual(['200', JSON.stringify(products)]);
@@ -87,16 +94,6 @@ describe('catalogue strip', () => {
     await expect.element(page.getByText('Tout voir')).not.toBeInTheDocument();
   });
 
-  it.each(failures)(
-    'shows "Error: " and the failure text when the catalogue fails with %s',
-    async (_case, answer, text) => {
-      service.answer(CATALOGUE, answer);
-      await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
-      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
-      await expect.element(page.getByText('Nos Produits')).not.toBeInTheDocument();
-    },
-  );
-
   it('"Tout voir" opens "Catalogue" with the same products in the same order', async () => {
     service.answer(CATALOGUE, products);
     await renderScreen(<CatalogueProducts company={makeCompany()} />, { screens });
@@ -115,6 +112,7 @@ describe('catalogue strip', () => {
     const [a, b] = cells.map((c) => c.getBoundingClientRect());
     expect(a.width).toBe(a.height);
     expect(b.left - a.right).toBe(10);
+    await allArrived();
     expect(service.asked).toEqual([CATALOGUE]);
   });
 
@@ -143,6 +141,7 @@ describe('services panel', () => {
     await renderScreen(<CompanyServiceWidget company={makeCompany({ id: 5 })} />, { screens });
     const header = page.getByRole('button', { name: 'Produits & Services' });
     await expect.element(header).toHaveAttribute('aria-expanded', 'true');
+    await allArrived();
     expect(service.asked).toEqual(['products?company_id=5&isCatalogue=false']);
     await expect
       .element(page.getByText('Livraison à domicile dans tout Brazzaville, 7 jours sur 7'))
@@ -165,20 +164,26 @@ describe('services panel', () => {
     expect(empty.container.textContent).toBe('');
   });
 
-  it.each(failures)(
-    'shows its own failure text when they fail with %s',
-    async (_c, answer, text) => {
-      service.answer(SERVICES, answer);
-      await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
-      await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
-      await expect.element(page.getByText('Produits & Services')).not.toBeInTheDocument();
-    },
-  );
-
   it('opens the tapped service', async () => {
     service.answer(SERVICES, services);
     await renderScreen(<CompanyServiceWidget company={makeCompany()} />, { screens });
     await page.getByRole('button', { name: /Traiteur/ }).click();
     await expect.element(page.getByText('Fiche de Traiteur')).toBeVisible();
+  });
+});
+
+// Both sections print the failure in their own words, "Error: " and the client's text, in place
+// of their heading.
+const sections = [
+  ['the catalogue', CATALOGUE, CatalogueProducts, 'Nos Produits'],
+  ['the services', SERVICES, CompanyServiceWidget, 'Produits & Services'],
+] as const;
+
+describe.each(sections)('when %s fail', (_name, path, Section, heading) => {
+  it.each(failures)('with %s, shows "Error: " and the failure text', async (_c, answer, text) => {
+    service.answer(path, answer);
+    await renderScreen(<Section company={makeCompany()} />, { screens });
+    await expect.element(page.getByText(`Error: ${text}`, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(heading)).not.toBeInTheDocument();
   });
 });

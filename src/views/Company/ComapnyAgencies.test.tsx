@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { Agency } from '../../Models/Agency';
 import type { Company } from '../../Models/Company';
 import { makeAgencyJson, makeCompany } from '../../testing/factories';
-import { json, networkError, service } from '../../testing/fakeService';
+import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyAgencies } from './ComapnyAgencies';
 
@@ -32,6 +32,7 @@ describe('CompanyAgencies', () => {
     await renderScreen(<CompanyAgencies company={makeCompany({ id: 9 })} />, { screens });
     const header = page.getByRole('button', { name: 'Agences' });
     await expect.element(header).toBeVisible();
+    await allArrived();
     expect(service.asked).toEqual(['agencies?company_id=9']);
     const strip = document.querySelector('.company-agencies-strip')!;
     const first = strip.querySelector('.company-agencies-item')!;
