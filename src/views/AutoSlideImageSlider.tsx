@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -68,29 +68,40 @@ export function AutoSlideImageSlider() {
   return <FeaturedCarousel slides={slides.value} />;
 }
 
-/** The carousel's first slide alone, in the very place and size the carousel gives it. */
-function FirstSlide({ slides }: { slides: readonly Featured[] }) {
-  const first = slides[0]!;
+/** The slider's labelled region, the same for the first slide alone and for the carousel. */
+function SliderRegion({
+  onPointerDown,
+  children,
+}: {
+  onPointerDown?: () => void;
+  children: ReactNode;
+}) {
   return (
     <div
       className="auto-slider"
       role="region"
       aria-roledescription="carrousel"
       aria-label="À la une"
+      onPointerDown={onPointerDown}
     >
+      {children}
+    </div>
+  );
+}
+
+const featuredSlide = (slide: Featured) =>
+  slideItem(slide.cover_url, slide.title, slide.content, slide.type, slide.company, slide.deal);
+
+/** The carousel's first slide alone, in the very place and size the carousel gives it. */
+function FirstSlide({ slides }: { slides: readonly Featured[] }) {
+  return (
+    <SliderRegion>
       <div className="auto-slider-swiper auto-slider-first">
         <div role="group" aria-roledescription="diapositive" aria-label={`1 sur ${slides.length}`}>
-          {slideItem(
-            first.cover_url,
-            first.title,
-            first.content,
-            first.type,
-            first.company,
-            first.deal,
-          )}
+          {featuredSlide(slides[0]!)}
         </div>
       </div>
-    </div>
+    </SliderRegion>
   );
 }
 
@@ -140,13 +151,7 @@ function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
   );
 
   return (
-    <div
-      className="auto-slider"
-      role="region"
-      aria-roledescription="carrousel"
-      aria-label="À la une"
-      onPointerDown={onPointerDown}
-    >
+    <SliderRegion onPointerDown={onPointerDown}>
       <Swiper
         className="auto-slider-swiper"
         loop
@@ -167,18 +172,11 @@ function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
             aria-hidden={index !== active}
             inert={index !== active}
           >
-            {slideItem(
-              slide.cover_url,
-              slide.title,
-              slide.content,
-              slide.type,
-              slide.company,
-              slide.deal,
-            )}
+            {featuredSlide(slide)}
           </SwiperSlide>
         ))}
       </Swiper>
-    </div>
+    </SliderRegion>
   );
 }
 
