@@ -5,7 +5,6 @@
 // asked with a browser's Accept-Encoding against the trivial route; 1 against 4 processes on one
 // PostgreSQL. With BENCH_BASELINE=<another checkout> the same figures are measured for that code
 // in the same run, side by side.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -14,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
 import { COMPANIES, fillPostgres, fillSqlite } from './scaleContent.ts';
-import { freePort, untilHealthy } from './startService.ts';
+import { spawnService, type RunningService } from './startService.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
@@ -27,44 +26,21 @@ if (process.env.BENCH_BASELINE)
 
 // ---- the service ---------------------------------------------------------------------------
 
-interface Service {
-  origin: string;
-  stop(): Promise<void>;
-}
-
 async function startService(
   root: string,
   env: Record<string, string>,
   processes = 1,
-): Promise<Service> {
-  const port = await freePort();
+): Promise<RunningService> {
   const main = path.join(root, 'server/src/main.ts');
-  const args =
-    processes > 1
-      ? ['--import', 'tsx', path.join(here, 'cluster.ts'), main]
-      : ['--import', 'tsx', main];
-  const child: ChildProcess = spawn(process.execPath, args, {
+  return spawnService({
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TIRVA_CACHE_MS: '0',
-      BENCH_PROCESSES: String(processes),
-      ...env,
-    },
+    args:
+      processes > 1
+        ? ['--import', 'tsx', path.join(here, 'cluster.ts'), main]
+        : ['--import', 'tsx', main],
+    env: { TIRVA_CACHE_MS: '0', BENCH_PROCESSES: String(processes), ...env },
+    seconds: 120,
   });
-  const origin = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-  };
-  await untilHealthy(child, origin, stop, 120);
-  return { origin, stop };
 }
 
 // ---- measuring ------------------------------------------------------------------------------

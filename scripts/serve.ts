@@ -50,47 +50,70 @@ export async function startService(
 ): Promise<RunningService> {
   const port = fixedPort ?? (await freePort());
   const dbFile = `data/${label}-${port}.sqlite`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  return spawnService({
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TIRVA_DB_FILE: dbFile,
-      TIRVA_FRESH_DB: '1',
+    args: ['--import', 'tsx', 'server/src/main.ts'],
+    port,
+    env: { TIRVA_DB_FILE: dbFile, TIRVA_FRESH_DB: '1' },
+    readyPath: '/',
+    seconds: 60,
+    cleanup: () => {
+      for (const suffix of ['', '-wal', '-shm', '-journal'])
+        rmSync(path.join(root, `${dbFile}${suffix}`), { force: true });
     },
+  });
+}
+
+export interface SpawnOptions {
+  cwd: string;
+  /** Node's arguments: the service, or a launcher of it. */
+  args: string[];
+  /** A fixed port; a free one by default. */
+  port?: number;
+  env?: Record<string, string>;
+  /** What must answer 2xx before the service counts as started. */
+  readyPath?: string;
+  seconds: number;
+  /** Run once the process has ended (its database files, its folder). */
+  cleanup?: () => void;
+}
+
+/**
+ * Runs a service process on a loopback port and waits until it answers; `stop` ends it with
+ * SIGTERM, then cleans up. Its request log goes to /dev/null: written as in production, read by
+ * nobody.
+ */
+export async function spawnService(options: SpawnOptions): Promise<RunningService> {
+  const port = options.port ?? (await freePort());
+  const child: ChildProcess = spawn(process.execPath, options.args, {
+    cwd: options.cwd,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...options.env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
-  const forgetDb = () => {
-    for (const suffix of ['', '-wal', '-shm', '-journal'])
-      rmSync(path.join(root, `${dbFile}${suffix}`), { force: true });
-  };
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) {
-        forgetDb();
-        return resolve();
-      }
-      child.once('exit', () => {
-        forgetDb();
+      const done = () => {
+        options.cleanup?.();
         resolve();
-      });
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
       child.kill('SIGTERM');
     });
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + options.seconds * 1000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the content service stopped (${child.exitCode})`);
     try {
-      const answer = await fetch(`${origin}/`);
+      const answer = await fetch(`${origin}${options.readyPath ?? '/health'}`);
       if (answer.ok) return { origin, stop };
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
   await stop();
-  throw new Error('the content service did not start within 60 s');
+  throw new Error(`the content service did not start within ${options.seconds} s`);
 }
 
 export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
