@@ -112,8 +112,14 @@ async function start(
   if (largeText.has(page)) await doubleTextSize(page);
   // A Wednesday morning: most companies are open, some are not, so both states are checked.
   const morning = new Date(2025, 5, 11, 10, 30);
-  await page.clock.install({ time: morning });
-  if (paused) await page.clock.pauseAt(morning.getTime() + 100);
+  if (paused) {
+    // The clock runs from its install until the pause; starting it well before the pause keeps
+    // that moment ahead of it on a slow machine.
+    await page.clock.install({ time: morning.getTime() - 60_000 });
+    await page.clock.pauseAt(morning.getTime() + 100);
+  } else {
+    await page.clock.install({ time: morning });
+  }
   await page.goto('/');
   await expect(page.locator(`html.theme-${theme}`)).toHaveCount(1);
 }
@@ -441,7 +447,12 @@ async function seriousViolations(page: Page, scope: Locator): Promise<string[]> 
       .forEach((el) => el.removeAttribute('data-a11y-scope')),
   );
   await scope.evaluate((el) => el.setAttribute('data-a11y-scope', ''));
-  const analysis = new AxeBuilder({ page }).include('[data-a11y-scope]').analyze();
+  // With the clock stopped, axe must run inside this page: its default mode gathers results in a
+  // new page of the same context, whose replayed stopped clock can leave it waiting for good.
+  const analysis = new AxeBuilder({ page })
+    .include('[data-a11y-scope]')
+    .setLegacyMode(stopped.has(page))
+    .analyze();
   if (stopped.has(page)) {
     let done = false;
     void analysis.finally(() => (done = true)).catch(() => undefined);
