@@ -42,19 +42,15 @@ function layer(of: HTMLElement): HTMLElement {
  * moves and scales from the card to the landing place while the card's picture fades into the
  * screen's. It starts in the frame that first shows the new screen, so that frame never waits for
  * it, and only transforms and opacities change while it flies. Both ends are hidden meanwhile.
- * Returns a function that stops it.
  */
-export function flyLogo(from: HTMLElement, tag: string): () => void {
+export function flyLogo(from: HTMLElement, tag: string): void {
   let frames = 0;
-  let flight: Animation[] = [];
-  let land = () => {};
-  let frame = requestAnimationFrame(function waitForLanding() {
+  requestAnimationFrame(function waitForLanding() {
     const to = landingOf(tag);
     if (!to) {
-      frame = ++frames < WAIT_FRAMES ? requestAnimationFrame(waitForLanding) : 0;
+      if (++frames < WAIT_FRAMES) requestAnimationFrame(waitForLanding);
       return;
     }
-    frame = 0;
     // The new screen is laid out in this frame anyway: reading it here adds no layout.
     const start = from.getBoundingClientRect();
     const end = placeOf(to);
@@ -71,30 +67,22 @@ export function flyLogo(from: HTMLElement, tag: string): () => void {
     from.style.visibility = 'hidden';
     to.style.visibility = 'hidden';
     const timing = { duration: FLIGHT_MS, easing: 'ease', fill: 'both' } as const;
-    flight = [
-      box.animate(
-        [
-          {
-            transform: `translate(${start.left}px, ${start.top}px) scale(${start.width / end.width}, ${start.height / end.height})`,
-          },
-          { transform: `translate(${end.left}px, ${end.top}px)` },
-        ],
-        timing,
-      ),
-      leaving.animate([{ opacity: 1 }, { opacity: 0 }], timing),
-      arriving.animate([{ opacity: 0 }, { opacity: 1 }], timing),
-    ];
-    land = () => {
-      land = () => {};
+    const move = box.animate(
+      [
+        {
+          transform: `translate(${start.left}px, ${start.top}px) scale(${start.width / end.width}, ${start.height / end.height})`,
+        },
+        { transform: `translate(${end.left}px, ${end.top}px)` },
+      ],
+      timing,
+    );
+    leaving.animate([{ opacity: 1 }, { opacity: 0 }], timing);
+    arriving.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+    const land = () => {
       box.remove();
       from.style.visibility = '';
       to.style.visibility = '';
     };
-    flight[0]!.finished.then(land, land);
+    move.finished.then(land, land);
   });
-  return () => {
-    if (frame) cancelAnimationFrame(frame);
-    for (const animation of flight) animation.cancel();
-    land();
-  };
 }
