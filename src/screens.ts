@@ -12,8 +12,7 @@ export type LazyScreen<P> = ((props: P) => ReactElement) & {
 /**
  * Like React.lazy, but once the chunk has arrived, whether a render or a prefetch asked for it,
  * the screen renders at once instead of suspending: a suspended screen keeps its fallback for at
- * least React's reveal throttle (about 300 ms), and a View Transition would capture the fallback
- * instead of the new screen and its shared logo.
+ * least React's reveal throttle (about 300 ms), and the shared logo would find no screen to land in.
  */
 export function settledLazy<M, P extends object>(
   load: () => Promise<M>,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { warm, whenIdle } from '../platform/prefetch';
+import { warmInTurn } from '../platform/prefetch';
 import { useScreens } from '../screensContext';
 import { AutoSlideImageSlider } from '../views/AutoSlideImageSlider';
 import { Categories } from '../views/categories';
@@ -11,11 +11,11 @@ import './HomePage.css';
 /** The first tab: search, featured slides, categories and the top companies. */
 export function HomePage() {
   const { prefetch } = useScreens();
-  // The screens a chip, the search field or a deal slide open, fetched once the page has settled
-  // (a company card fetches its own details screen as soon as cards are shown).
+  // The screens a chip, the search field or a deal slide open, fetched once the page has settled,
+  // one per quiet moment (a company card fetches its own details screen as soon as cards are shown).
   useEffect(
     () =>
-      whenIdle(() => warm(prefetch.ByCategories, prefetch.SearchPage, prefetch.DealDetails), {
+      warmInTurn([prefetch.ByCategories, prefetch.SearchPage, prefetch.DealDetails], {
         delayMs: 1000,
       }),
     [prefetch],

@@ -11,7 +11,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { ErrorBoundary } from './ErrorBoundary';
 import './navigation.css';
 
@@ -28,11 +27,6 @@ interface Entry {
   label?: string;
 }
 
-export interface PushOptions {
-  /** Animate with the View Transitions API (shared elements by `view-transition-name`). */
-  viewTransition?: boolean;
-}
-
 export interface DialogOptions {
   fullScreen?: boolean;
   dismissible?: boolean;
@@ -41,7 +35,7 @@ export interface DialogOptions {
 }
 
 export interface Navigator {
-  push(screen: ReactNode, options?: PushOptions): void;
+  push(screen: ReactNode): void;
   /** Replaces the whole stack by a named route (the old screens leave for good). */
   replace(route: RouteName): void;
   /**
@@ -90,17 +84,6 @@ const DEPTH_KEY = 'tirvaDepth';
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
-}
-
-function startViewTransition(update: () => void): void {
-  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
-  const reduced =
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  if (typeof doc.startViewTransition === 'function' && !reduced) {
-    doc.startViewTransition(() => flushSync(update));
-  } else {
-    update();
-  }
 }
 
 /**
@@ -212,11 +195,11 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   const { pushed, forget: forgetHistory, back } = useHistorySync(useHistory, popNow);
 
   const add = useCallback(
-    (entry: Entry, options?: PushOptions) => {
-      const update = () => setStack((s) => [...s, entry]);
-      // A View Transition needs the new screen drawn inside its callback, so that one stays urgent.
-      if (options?.viewTransition) startViewTransition(update);
-      else showNewScreen(update);
+    (entry: Entry) => {
+      // A pushed entry answers a tap: built in one go, at once. Built in slices, whatever else the
+      // page has to do (pictures, answers, code arriving) slips in between and puts it off by
+      // several frames.
+      setStack((s) => [...s, entry]);
       pushed();
     },
     [pushed],
@@ -224,11 +207,14 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
 
   const nav = useMemo<Navigator>(
     () => ({
-      push(screen, options) {
-        add(
-          { key: nextKey++, kind: 'screen', element: screen, fullScreen: true, dismissible: false },
-          options,
-        );
+      push(screen) {
+        add({
+          key: nextKey++,
+          kind: 'screen',
+          element: screen,
+          fullScreen: true,
+          dismissible: false,
+        });
       },
       openDialog(dialog, options) {
         add({

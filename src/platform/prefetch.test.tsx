@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaints, preloadImage, warm, whenIdle } from './prefetch';
+import { afterNextPaints, preloadImage, warm, warmInTurn, whenIdle } from './prefetch';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -64,5 +64,38 @@ describe('warm', () => {
     expect(failing).toHaveBeenCalledTimes(1);
     expect(fine).toHaveBeenCalledTimes(1);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('warmInTurn', () => {
+  it('asks the loaders in order, each in a task of its own; a cancel stops the rest', async () => {
+    const asked: [string, boolean][] = [];
+    // Set back once the task of the last loader is over: a loader asked in that same task sees it unset.
+    let previousTaskOver = true;
+    const loader = (name: string) => () => {
+      asked.push([name, previousTaskOver]);
+      previousTaskOver = false;
+      setTimeout(() => (previousTaskOver = true), 0);
+      return Promise.resolve();
+    };
+    warmInTurn([loader('a'), loader('b'), loader('c')], { delayMs: 20 });
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', true],
+    ]);
+
+    const later = vi.fn(() => Promise.resolve());
+    let cancel = () => {};
+    // cancelled once the first is asked, before the next quiet moment
+    const first = vi.fn(() => {
+      queueMicrotask(() => cancel());
+      return Promise.resolve();
+    });
+    cancel = warmInTurn([first, later]);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    await pause(100);
+    expect(later).not.toHaveBeenCalled();
   });
 });

@@ -39,6 +39,28 @@ export function warm(...loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) load().catch(() => {});
 }
 
+/**
+ * Fetches screens' code one screen per quiet moment, the first after `delayMs`: asked together,
+ * their style sheets and modules (read at once when already cached) make one long task, and a tap
+ * landing in it waits. Returns a function that cancels the ones not asked yet.
+ */
+export function warmInTurn(loads: (() => Promise<unknown>)[], { delayMs = 0 } = {}): () => void {
+  let cancel = () => {};
+  const next = (index: number, delay: number) => {
+    const load = loads[index];
+    if (!load) return;
+    cancel = whenIdle(
+      () => {
+        warm(load);
+        next(index + 1, 0);
+      },
+      { delayMs: delay },
+    );
+  };
+  next(0, delayMs);
+  return () => cancel();
+}
+
 // Kept, so that a picture fetched ahead stays in the page's memory until a screen shows it.
 const fetchedPictures = new Map<string, HTMLImageElement>();
 

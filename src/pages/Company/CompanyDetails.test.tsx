@@ -120,7 +120,7 @@ describe('CompanyDetails', () => {
     expect([...service.asked].sort()).toEqual(sectionPaths(12));
   });
 
-  it("paints the header, name and contact row first, the sections' requests already made", async () => {
+  it("paints the header, name and contact row first, then makes the sections' requests and mounts them", async () => {
     // Requests as they leave the page (the fake service sees them a little later).
     const sent = vi.spyOn(window, 'fetch');
     const leftPage = () =>
@@ -130,26 +130,32 @@ describe('CompanyDetails', () => {
         .map((url) => url.slice(BASE.length))
         .sort();
     let first: Record<string, unknown> | undefined;
-    // What the screen holds as it is first put in place.
+    let askedAsSectionsCame: string[] | undefined;
+    // What the screen holds as it is first put in place, and what had left as the sections came.
     const watch = new MutationObserver(() => {
-      if (first || !document.querySelector('h1')) return;
-      first = {
-        name: document.querySelector('h1')?.textContent,
-        contact: page.getByRole('button', { name: 'Appeler' }).elements().length,
-        about: page.getByRole('region', { name: 'A propos' }).elements().length,
-        asked: leftPage(),
-      };
+      if (!first && document.querySelector('h1')) {
+        first = {
+          name: document.querySelector('h1')?.textContent,
+          contact: page.getByRole('button', { name: 'Appeler' }).elements().length,
+          about: page.getByRole('region', { name: 'A propos' }).elements().length,
+          asked: leftPage(),
+        };
+      }
+      if (!askedAsSectionsCame && document.querySelector('section[aria-label="A propos"]'))
+        askedAsSectionsCame = leftPage();
     });
     watch.observe(document.body, { childList: true, subtree: true });
     await renderScreen(<CompanyDetails company={makeCompany({ id: 12 })} />, { screens });
     await sectionsLoaded();
     watch.disconnect();
+    // made in the opening commit, the requests would hold its first frame up
     expect(first).toEqual({
       name: "Pâtisserie L'Étoile du Congo",
       contact: 1,
       about: 0,
-      asked: sectionPaths(12),
+      asked: [],
     });
+    expect(askedAsSectionsCame).toEqual(sectionPaths(12));
     // each section took the request made for it: still one each
     await allArrived();
     expect(leftPage()).toEqual(sectionPaths(12));
@@ -229,16 +235,14 @@ describe('CompanyDetails', () => {
     expect(srcs()).toEqual([placeholder, placeholder]);
   });
 
-  it('gives the large logo the flight name of the card, and only while it shows', async () => {
+  it("gives the large logo the card's flight tag, and only while it shows", async () => {
     await renderScreen(<CompanyDetails company={makeCompany({ id: 42 })} />, { screens });
-    const named = () =>
-      Array.from(document.querySelectorAll<HTMLElement>('.cd-screen *')).filter(
-        (el) => getComputedStyle(el).viewTransitionName === 'logo-42',
-      );
-    await vi.waitFor(() => expect(named()).toHaveLength(1));
-    expect(named()[0].classList.contains('cd-logo')).toBe(true);
+    const tagged = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.cd-screen [data-logo-tag="logo-42"]'));
+    await vi.waitFor(() => expect(tagged()).toHaveLength(1));
+    expect(tagged()[0].classList.contains('cd-logo')).toBe(true);
     await scrollTo(230);
-    expect(named()).toHaveLength(0);
+    expect(tagged()).toHaveLength(0);
   });
 
   it('grows the cover while pulled down beyond the top, and lets it settle back', async () => {

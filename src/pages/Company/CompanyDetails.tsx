@@ -5,7 +5,7 @@ import { config } from '../../service/config';
 import { dropEarly, startEarly } from '../../platform/headStart';
 import { IconButton } from '../../views/widget/IconButton';
 import { NetImage } from '../../platform/NetImage';
-import { useIsTopScreen, useNavigation } from '../../platform/navigation';
+import { useNavigation } from '../../platform/navigation';
 import { isOpenNow } from '../../utils/isOpenNow';
 import { truncateString } from '../../utils/truncateString';
 import { AlbumPhoto } from '../../views/AlbumPhoto';
@@ -13,8 +13,8 @@ import { CatalogueProducts } from '../../views/Company/CatalogueProducts';
 import { CompanyAgencies } from '../../views/Company/ComapnyAgencies';
 import { CompanyHeaderActions } from '../../views/Company/CompanyHeaderActions';
 import { CompanyServiceWidget } from '../../views/Company/CompanyServices';
-import { logoTransitionName } from '../../views/Company/companyCard';
 import { companySectionRequests } from '../../views/Company/companySectionRequests';
+import { logoTag } from '../../views/Company/logoFlight';
 import { OpenTimesDisplay } from '../../views/Company/OpenTimeDisplay';
 import { CoverImage } from '../../views/CoverImage';
 import { ExpandableText } from '../../views/ExpandableText';
@@ -55,7 +55,6 @@ function fitLogo(logo: HTMLElement, offset: number) {
 /** The full screen of one company; the sections below the header load their own lists. */
 export function CompanyDetails({ company }: { company: Company }) {
   const nav = useNavigation();
-  const isTop = useIsTopScreen();
   // Computed once, for the moment the screen opened; it does not follow the clock.
   const [openState] = useState(() =>
     company.schedule ? isOpenNow(new Date(), company.schedule) : '',
@@ -65,18 +64,22 @@ export function CompanyDetails({ company }: { company: Company }) {
   const background = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLSpanElement>(null);
   // The first frame holds the header, the name and the contact row; the sections below come in
-  // the next one, with their requests already made as the screen opened.
+  // the next one, their requests made just before they mount.
   const [lowerShown, setLowerShown] = useState(false);
   const companyId = useRef(company.id);
   useLayoutEffect(() => {
-    const keys = Object.values(companySectionRequests).map((section) => {
-      const { key, load } = section(companyId.current);
-      void startEarly(key, load);
-      return key;
-    });
+    let keys: string[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once the first frame is painted: made in the opening commit, the requests would hold it up.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLowerShown(true), 0);
+      timer = setTimeout(() => {
+        keys = Object.values(companySectionRequests).map((section) => {
+          const { key, load } = section(companyId.current);
+          void startEarly(key, load);
+          return key;
+        });
+        setLowerShown(true);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -159,14 +162,10 @@ export function CompanyDetails({ company }: { company: Company }) {
   const logoUrl = company.logo ?? config.placeholderLogoUrl;
   const logoAlt = `Logo de ${company.name}`;
 
-  // The card's logo flies into this one; only one element may carry the name at a time.
+  // The card's logo flies into this one.
   const _buildLogo = () =>
     shrink ? null : (
-      <span
-        ref={logo}
-        className="cd-logo"
-        style={{ viewTransitionName: isTop ? logoTransitionName(company.id) : undefined }}
-      >
+      <span ref={logo} className="cd-logo" data-logo-tag={logoTag(company.id)}>
         <NetImage src={logoUrl} alt={logoAlt} width={100} height={100} eager />
       </span>
     );

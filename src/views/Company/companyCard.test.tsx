@@ -9,7 +9,14 @@ import { companyCard } from './companyCard';
 const detailsReady = { now: true };
 const screens = {
   CompanyDetails: Object.assign(
-    ({ company }: { company: Company }) => <p>Détails de {company.name}</p>,
+    ({ company }: { company: Company }) => (
+      <div>
+        <p>Détails de {company.name}</p>
+        <span data-logo-tag={`logo-${company.id}`} style={{ display: 'block', width: 100 }}>
+          <img alt="Logo en grand" src={config.placeholderLogoUrl} width={100} height={100} />
+        </span>
+      </div>
+    ),
     { ready: () => detailsReady.now },
   ),
   prefetch: { CompanyDetails: () => Promise.resolve() },
@@ -27,6 +34,34 @@ afterEach(() => {
   vi.unstubAllGlobals();
   detailsReady.now = true;
 });
+
+/** The logo flights started while it watches, and whether both ends were hidden as each began. */
+function watchFlights() {
+  const seen: HTMLElement[] = [];
+  let endsHiddenAtStart: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const added of records.flatMap((r) => [...r.addedNodes])) {
+      if (!(added instanceof HTMLElement) || !added.classList.contains('company-logo-flight'))
+        continue;
+      seen.push(added);
+      endsHiddenAtStart = ['.company-card-logo', '[data-logo-tag]'].map(
+        (end) => document.querySelector<HTMLElement>(end)!.style.visibility,
+      );
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  return {
+    seen,
+    get endsHiddenAtStart() {
+      return endsHiddenAtStart;
+    },
+    stop: () => observer.disconnect(),
+  };
+}
+
+const nextFrames = async (count: number) => {
+  for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+};
 
 const sixty = 'Boulangerie Pâtisserie du Grand Marché de Poto-Poto n° 12345';
 const thirtyOne = 'Rue Mfoa n° 12, Centre-ville, B';
@@ -75,14 +110,27 @@ describe('companyCard', () => {
     expect([element.width, element.height]).toEqual([110, 110]);
   });
 
-  it('opens the details of its company, naming the logo for the flight', async () => {
+  it('opens the details of its company, its logo flying into theirs', async () => {
+    const flights = watchFlights();
     await renderScreen(companyCard(makeCompany({ id: 42 })), { screens });
     await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
     await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
-    const logo = document.querySelector<HTMLElement>('.company-card-logo');
-    expect(logo?.style.viewTransitionName).toBe('logo-42');
-    // under the details screen the card's logo gives up its name
-    expect(getComputedStyle(logo!).viewTransitionName).toBe('none');
+    const cardLogo = document.querySelector<HTMLElement>('.company-card-logo')!;
+    const landing = document.querySelector<HTMLElement>('[data-logo-tag="logo-42"]')!;
+    // the frame that first shows the screen shows the flight: a copy of each end, both ends hidden
+    await vi.waitFor(() => expect(flights.seen).toHaveLength(1));
+    const [box] = flights.seen;
+    expect(
+      [...box!.children].map((layer) => {
+        const picture = layer.querySelector('img, [role="img"]');
+        return picture?.getAttribute('alt') ?? picture?.getAttribute('aria-label');
+      }),
+    ).toEqual(["Logo de Pâtisserie L'Étoile du Congo", 'Logo en grand']);
+    expect(flights.endsHiddenAtStart).toEqual(['hidden', 'hidden']);
+    // once landed, the copy goes and both ends show again
+    await vi.waitFor(() => expect(box!.isConnected).toBe(false));
+    expect([cardLogo.style.visibility, landing.style.visibility]).toEqual(['', '']);
+    flights.stop();
   });
 
   it.each([
@@ -96,12 +144,13 @@ describe('companyCard', () => {
       addEventListener() {},
       removeEventListener() {},
     }));
-    const transition = vi.spyOn(document, 'startViewTransition');
+    const flights = watchFlights();
     await renderScreen(companyCard(makeCompany({ id: 7 })), { screens });
     await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
     await expect.element(page.getByText("Détails de Pâtisserie L'Étoile du Congo")).toBeVisible();
-    expect(transition).toHaveBeenCalledTimes(flies ? 1 : 0);
-    const logo = document.querySelector<HTMLElement>('.company-card-logo');
-    expect(logo?.style.viewTransitionName).toBe(flies ? 'logo-7' : '');
+    // a flight starts in the first frame that shows its landing place: two frames on, it would be seen
+    await nextFrames(2);
+    expect(flights.seen).toHaveLength(flies ? 1 : 0);
+    flights.stop();
   });
 });

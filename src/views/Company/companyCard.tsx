@@ -11,21 +11,8 @@ import { isOpenNow } from '../../utils/isOpenNow';
 import { truncateString } from '../../utils/truncateString';
 import { openedClosedPatch } from '../openedClosedPatch';
 import { small, smallAccent, thinTitle } from '../titles';
+import { flyLogo, logoTag } from './logoFlight';
 import './companyCard.css';
-
-/** The shared-element name of a company's logo; the details screen gives its big logo the same. */
-export function logoTransitionName(companyId: number): string {
-  return `logo-${companyId}`;
-}
-
-// Only the logo of the tapped card carries its transition name: a screen full of named logos
-// would make every push capture and animate each of them, and a company shown twice would clash.
-let namedLogo: HTMLElement | null = null;
-function nameForFlight(logo: HTMLElement | null, companyId: number) {
-  if (namedLogo && namedLogo !== logo) namedLogo.style.viewTransitionName = '';
-  namedLogo = logo;
-  if (logo) logo.style.viewTransitionName = logoTransitionName(companyId);
-}
 
 // Cards on screen make the details screen the likely next one: its code is fetched once, soon after
 // the first cards show, leaving their pictures a head start.
@@ -52,11 +39,11 @@ export const CompanyCard = memo(function CompanyCard({ company }: { company: Com
     [company],
   );
   const open = () => {
-    // The logo flies only when the screen's code is at hand (or the transition's first frame
-    // would be a loading box) and motion is welcome; the screen never waits for it.
-    const fly = CompanyDetails.ready() && !prefersReducedMotion();
-    if (fly) nameForFlight(logo.current, company.id);
-    navigation.push(<CompanyDetails company={company} />, { viewTransition: fly });
+    navigation.push(<CompanyDetails company={company} />);
+    // The logo flies only when the screen's code is at hand (else the screen comes later, the
+    // card's logo long gone under it) and motion is welcome; the screen never waits for it.
+    if (logo.current && CompanyDetails.ready() && !prefersReducedMotion())
+      flyLogo(logo.current, logoTag(company.id));
   };
   return (
     <button
