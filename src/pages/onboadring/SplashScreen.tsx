@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
-import { useAlive, useTimeout } from '../../platform/useFuture';
+import { useAlive } from '../../platform/useFuture';
 import { useScreens, type Screens } from '../../screensContext';
 import './SplashScreen.css';
 
@@ -18,33 +18,30 @@ const SHOWN_MS = 3000;
 const FONT_WEIGHTS = [400, 500, 700, 800];
 
 /**
- * The splash that index.html draws with the page's first paint: how long it has been shown, and
- * when its logo's fade-in started (on the document's timeline), read before this screen replaces
- * it. Its fade-in animation started with that first paint; null when there is no such splash.
+ * The splash that index.html draws with the page's first paint: when it first appeared and when
+ * its logo's fade-in started (both on the document's timeline, null when not known yet), read
+ * before this screen replaces it. Its fade-in animation started with that first paint; null when
+ * there is no such splash.
  */
-function bootSplash(): { age: number; fadeStart: number | null } | null {
+function bootSplash(): { shownAt: number | null; fadeStart: number | null } | null {
   const logo = document.getElementById('boot-splash')?.querySelector('.splash-logo');
   if (!logo) return null;
-  const fade = logo.getAnimations()[0];
-  const age = fade?.currentTime;
-  const start = fade?.startTime;
-  const fadeAge = typeof age === 'number' ? age : 0;
-  return {
-    age: Math.max(fadeAge, sinceFirstPaint(fadeAge)),
-    fadeStart: typeof start === 'number' ? start : null,
-  };
+  const start = logo.getAnimations()[0]?.startTime;
+  // A fade not started yet (waiting for its first frame) has no start time.
+  const fadeStart = typeof start === 'number' ? start : null;
+  return { shownAt: firstShown(fadeStart), fadeStart };
 }
 
 /**
- * How long ago the page was first painted, when that paint plainly was the page's own splash: the
- * logo's fade starts a few frames after it (once its picture is there), up to a few hundred
- * milliseconds on a slow phone, and the 3 s count from what the user saw.
+ * When the page was first painted, when that paint plainly was the page's own splash: the logo's
+ * fade starts a few frames after it (once its picture is there), up to a few hundred milliseconds
+ * on a slow phone, and the 3 s count from what the user saw. The paint is reported a little after
+ * it happened; until then, the fade's start stands in for it.
  */
-function sinceFirstPaint(fadeAge: number): number {
+function firstShown(fadeStart: number | null): number | null {
   const paint = performance.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');
-  if (!paint) return 0;
-  const age = performance.now() - paint.startTime;
-  return age - fadeAge < 1000 ? age : 0;
+  if (paint && (fadeStart === null || fadeStart - paint.startTime < 1000)) return paint.startTime;
+  return fadeStart;
 }
 
 /**
@@ -128,11 +125,18 @@ export function SplashScreen() {
     return () => dropPrepared();
   }, [alive, prefetch]);
 
-  // Counted from when the splash first appeared, which the page may have drawn well before this.
-  useTimeout(
-    () => nav.replace(startRoute(flags.current)),
-    Math.max(0, SHOWN_MS - (boot?.age ?? 0)),
-  );
+  // Counted from when the splash first appeared, which the page may have drawn well before this:
+  // a deadline on the document's clock, so that the time this screen took to be drawn is not
+  // added to it. Without the page's splash, this one appeared with the frame just painted.
+  useEffect(() => {
+    const since = boot ? (boot.shownAt ?? firstShown(null)) : null;
+    const delay = since === null ? SHOWN_MS : since + SHOWN_MS - performance.now();
+    const timer = setTimeout(
+      () => navRef.current.replace(startRoute(flags.current)),
+      Math.max(0, delay),
+    );
+    return () => clearTimeout(timer);
+  }, [boot]);
 
   return (
     <div className="splash">
