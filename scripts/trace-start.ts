@@ -6,7 +6,8 @@ import { argValue, isRoot, startCopies } from './serve.ts';
 // The main thread's long tasks of a start, as a phone would run it (4x CPU, 150 ms round trip,
 // 1.6 Mbps), read from a Chromium trace: each task over 50 ms between the first paint and the
 // page going quiet, with what took its time (which script, React's work, style, layout, paint,
-// picture decodes). A first start and a second one (shell from the service worker).
+// picture decodes). With the policy accepted (the launch shell follows the splash), a first start
+// and a second one (shell from the service worker); and a very first start (the onboarding).
 //
 //   npm run trace [-- --against ../other-copy] [-- --port 9140] [-- --save trace-dir]
 const SAVE = argValue('--save');
@@ -134,7 +135,20 @@ function longTasks(events: TraceEvent[], fromTs: number): string[] {
   return lines;
 }
 
-async function traceOnce(origin: string, second: boolean, label: string) {
+interface Start {
+  name: string;
+  second: boolean;
+  /** The policy accepted, so the launch shell follows the splash. */
+  accepted: boolean;
+}
+
+const STARTS: Start[] = [
+  { name: 'first', second: false, accepted: true },
+  { name: 'second', second: true, accepted: true },
+  { name: 'onboarding', second: false, accepted: false },
+];
+
+async function traceOnce(origin: string, { name, second, accepted }: Start, label: string) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox: !isRoot,
@@ -149,21 +163,24 @@ async function traceOnce(origin: string, second: boolean, label: string) {
       locale: 'fr-FR',
       serviceWorkers: second ? 'allow' : 'block',
     });
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
-      localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-    });
+    if (accepted) {
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
+        localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
+      });
+    }
     const page = await context.newPage();
     const cardShown = () =>
       page.waitForFunction(
-        () => {
+        (home) => {
           const screens = [...(document.getElementById('root')?.children ?? [])].filter(
             (el) => !el.hasAttribute('aria-hidden'),
           );
           const top = screens[screens.length - 1];
-          return !!top?.querySelector('.home-page img') && !document.querySelector('.splash');
+          if (document.querySelector('.splash')) return false;
+          return !home || !!top?.querySelector('.home-page img');
         },
-        null,
+        accepted,
         { timeout: 60_000, polling: 100 },
       );
     if (second) {
@@ -181,7 +198,7 @@ async function traceOnce(origin: string, second: boolean, label: string) {
     // Quiet: the home page's own deferred work is done a few seconds after it is shown.
     await page.waitForTimeout(4000);
     const buffer = await browser.stopTracing();
-    if (SAVE) writeFileSync(`${SAVE}/${label}-${second ? 'second' : 'first'}.json`, buffer);
+    if (SAVE) writeFileSync(`${SAVE}/${label}-${name}.json`, buffer);
     const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
     const nav = traceEvents.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame,
@@ -198,7 +215,7 @@ async function traceOnce(origin: string, second: boolean, label: string) {
           e.name === 'largestContentfulPaint::Candidate',
       )
       .map((e) => `${e.name} ${Math.round((e.ts - fromTs) / 1000)}`);
-    console.log(`\n== ${label}, ${second ? 'second' : 'first'} start (ms from navigation)`);
+    console.log(`\n== ${label}, ${name} start (ms from navigation)`);
     console.log(`  ${marks.join(', ')}`);
     for (const line of longTasks(traceEvents, paint ? Math.min(paint.ts, fromTs) : fromTs))
       console.log(line);
@@ -209,9 +226,9 @@ async function traceOnce(origin: string, second: boolean, label: string) {
 
 const apps = await startCopies('trace');
 try {
-  for (const second of [false, true]) {
+  for (const start of STARTS) {
     for (const app of apps)
-      await traceOnce(app.service.origin, second, app.name.replace(/\s/g, '-'));
+      await traceOnce(app.service.origin, start, app.name.replace(/\s/g, '-'));
   }
 } finally {
   await Promise.all(apps.map((a) => a.service.stop()));

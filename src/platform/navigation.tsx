@@ -323,18 +323,25 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   useEffect(() => {
     if (!prepared) return;
     let dropCopy = () => {};
-    // Found by its key: a hidden Activity attaches no refs.
+    let frame = 0;
+    // Found by its key: a hidden Activity attaches no refs. Watched for rather than looked for in
+    // every frame, which would keep the page drawing frames while the screen is being built.
     const selector = `[data-prepared="${prepared.entry.key}"]`;
-    let frame = requestAnimationFrame(function waitForContent() {
+    const built = () => {
       const screen = document.querySelector<HTMLElement>(selector);
-      if (screen?.firstElementChild) {
+      if (!screen?.firstElementChild) return false;
+      watch.disconnect();
+      // In a frame of its own, which then paints the copy.
+      frame = requestAnimationFrame(() => {
         frame = 0;
         dropCopy = warmUp(screen);
-      } else {
-        frame = requestAnimationFrame(waitForContent);
-      }
-    });
+      });
+      return true;
+    };
+    const watch = new MutationObserver(built);
+    if (!built()) watch.observe(document.body, { childList: true, subtree: true });
     return () => {
+      watch.disconnect();
       cancelAnimationFrame(frame);
       dropCopy();
     };

@@ -14,6 +14,9 @@ export function startRoute(flags: StartFlags): '/launch' | '/onboarding' {
 /** The splash leaves this long after it first appeared. */
 const SHOWN_MS = 3000;
 
+/** The logo is invisible for this long after the splash appeared (SplashScreen.css). */
+const FADE_DELAY_MS = 1000;
+
 // The weights that the app's text styles use.
 const FONT_WEIGHTS = [400, 500, 700, 800];
 
@@ -46,9 +49,8 @@ function firstShown(fadeStart: number | null): number | null {
 
 /**
  * What the next screen needs first: its code, and for the launch shell its sections' first
- * requests, whose answers then wait for the sections. The home page's code follows the shell's
- * rather than coming with it, so that each is set up in a shorter task. Once code and answers are
- * there, the shell is built out of sight, so that the 3 s mark only has to show it.
+ * requests, whose answers then wait for the sections. Once code and answers are there, the shell
+ * is built out of sight, so that the 3 s mark only has to show it.
  */
 function prepare(
   route: '/launch' | '/onboarding',
@@ -58,7 +60,7 @@ function prepare(
   if (route === '/launch') {
     // Without the head start each section asks for itself once shown, as always.
     const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
-    const code = prefetch.Launch().then(prefetch.HomePage);
+    const code = Promise.all([prefetch.Launch(), prefetch.HomePage()]);
     Promise.all([answers, code]).then(
       () => {
         ready();
@@ -129,13 +131,39 @@ export function SplashScreen() {
   // a deadline on the document's clock, so that the time this screen took to be drawn is not
   // added to it. Without the page's splash, this one appeared with the frame just painted.
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leaveAt = (since: number | null) => {
+      clearTimeout(timer);
+      const delay = since === null ? SHOWN_MS : since + SHOWN_MS - performance.now();
+      timer = setTimeout(
+        () => navRef.current.replace(startRoute(flags.current)),
+        Math.max(0, delay),
+      );
+    };
     const since = boot ? (boot.shownAt ?? firstShown(null)) : null;
-    const delay = since === null ? SHOWN_MS : since + SHOWN_MS - performance.now();
-    const timer = setTimeout(
-      () => navRef.current.replace(startRoute(flags.current)),
-      Math.max(0, delay),
-    );
-    return () => clearTimeout(timer);
+    leaveAt(since);
+    // Taken over before its first paint was reported: the deadline moves once it is, and so does
+    // the logo's fade, still invisible then, which started with this screen's first frame.
+    let observer: PerformanceObserver | undefined;
+    if (boot && since === null && typeof PerformanceObserver === 'function') {
+      observer = new PerformanceObserver(() => {
+        const shown = firstShown(null);
+        if (shown === null) return;
+        observer?.disconnect();
+        leaveAt(shown);
+        const fade = logo.current?.getAnimations()[0];
+        if (fade && performance.now() - shown < FADE_DELAY_MS) fade.startTime = shown;
+      });
+      try {
+        observer.observe({ type: 'paint', buffered: true });
+      } catch {
+        // no paint timing here: the count from this screen's first frame stands
+      }
+    }
+    return () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+    };
   }, [boot]);
 
   return (
