@@ -31,6 +31,7 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
   'toplevel',
+  ...(process.argv.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 async function throttle(context: BrowserContext, page: Page) {
