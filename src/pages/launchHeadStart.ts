@@ -1,4 +1,5 @@
 import type { Company } from '../Models/Company';
+import type { Category } from '../Models/CompanyCategory';
 import type { Featured } from '../Models/Featured';
 import { startEarly } from '../platform/headStart';
 import { fetchPicture } from '../platform/prefetch';
@@ -15,6 +16,12 @@ function withFirstSlide(slides: Featured[]): Featured[] {
   return slides;
 }
 
+/** The chips' icons (the strip's order is drawn at random, so any may be in view). */
+function withIcons(categories: Category[]): Category[] {
+  for (const category of categories) fetchPicture(category.icon_url);
+  return categories;
+}
+
 /** The logos of the cards in view, asked for as soon as the answer naming them comes. */
 function withLogosInView(companies: Company[]): Company[] {
   for (const company of companies.slice(0, CARDS_IN_VIEW))
@@ -28,13 +35,14 @@ function withLogosInView(companies: Company[]): Company[] {
  * which those sections ask for them. Each section takes its answer when it is first shown (by the
  * same key) instead of asking again, so each request is still made once. Resolves once every
  * answer (or failure) has come. The pictures that the first screen shows at once are asked for
- * as soon as the answers naming them come.
+ * as soon as the answers naming them come, so that they are there when the screen is painted out
+ * of sight ahead of being shown.
  */
 export function startLaunchRequests(): Promise<unknown> {
   return Promise.all([
     startEarly(endpoints.weather.row, () => api.weather()),
     startEarly(endpoints['featured/random'].row, () => api.featuredRandom().then(withFirstSlide)),
-    startEarly(endpoints.company_categories.row, () => api.companyCategories()),
+    startEarly(endpoints.company_categories.row, () => api.companyCategories().then(withIcons)),
     startEarly(endpoints.companies.row, () => api.companies(0).then(withLogosInView)),
   ]);
 }

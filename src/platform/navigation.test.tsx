@@ -148,6 +148,46 @@ describe('stack of screens', () => {
       await expect.element(screen('Accueil')).not.toBeInTheDocument();
     });
 
+    it('is laid out and painted once as an unseen copy, which then goes, before it is shown', async () => {
+      mounted.length = 0;
+      const copies: { el: Element; height: number; opacity: string; text: string }[] = [];
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('nav-warm-up'))
+              copies.push({
+                el: node,
+                height: node.getBoundingClientRect().height,
+                opacity: getComputedStyle(node).opacity,
+                text: node.textContent ?? '',
+              });
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      try {
+        await start();
+        nav.prepare('/launch');
+        await vi.waitFor(() => expect(copies).toHaveLength(1));
+        const [copy] = copies;
+        // Laid out, unlike the hidden screen, yet transparent and out of the accessibility tree.
+        expect(copy!.height).toBeGreaterThan(0);
+        expect(copy!.opacity).toBe('0');
+        expect(copy!.text).toContain('Lancement');
+        expect(copy!.el.closest('[aria-hidden="true"]')).toBe(copy!.el);
+        expect(copy!.el.querySelector('[id], [data-prepared]')).toBeNull();
+        await vi.waitFor(() => expect(copy!.el.isConnected).toBe(false));
+        expect(mounted).toEqual([]);
+        await frames();
+        expect(copies).toHaveLength(1);
+
+        nav.replace('/launch');
+        await expect.element(screen('Lancement')).toBeVisible();
+        expect(screen('Lancement').elements()).toHaveLength(1);
+        expect(mounted).toEqual(['Lancement']);
+      } finally {
+        watch.disconnect();
+      }
+    });
+
     it('goes when dropped, and another route named instead is built afresh', async () => {
       mounted.length = 0;
       await start();

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
+import { afterNextPaints } from './prefetch';
 import './navigation.css';
 
 export type RouteName = '/launch' | '/onboarding';
@@ -157,19 +158,27 @@ function useHistorySync(enabled: boolean, popNow: (count?: number) => void) {
 }
 
 /**
- * Lays a copy of a screen built out of sight out once, then drops it. The first layout of a new
- * screen costs several times the next one (style sharing, fonts and shaped text are not cached
- * yet), and a hidden screen is never laid out: done while the splash waits, it is not done in the
- * frame that shows the screen.
+ * Lays a copy of a screen built out of sight out and paints it once, unseen, then drops it. The
+ * first layout and paint of a new screen cost several times the next ones (style sharing, fonts
+ * and shaped text are not cached yet, and each SVG picture lays out and paints its own document
+ * the first time it is drawn at a size), and a hidden screen is never laid out nor painted: done
+ * while the splash waits, it is not done in the frame that shows the screen. Gives a function
+ * that drops the copy at once.
  */
-function warmUp(screen: HTMLElement): void {
+function warmUp(screen: HTMLElement): () => void {
   const copy = screen.cloneNode(true) as HTMLElement;
   copy.removeAttribute('style');
+  copy.removeAttribute('data-prepared');
   for (const el of [copy, ...copy.querySelectorAll('[id]')]) el.removeAttribute('id');
   copy.classList.add('nav-warm-up');
   screen.parentElement?.append(copy);
   void copy.offsetHeight;
-  copy.remove();
+  // Dropped once the frame that painted it is over.
+  const cancel = afterNextPaints(() => copy.remove());
+  return () => {
+    cancel();
+    copy.remove();
+  };
 }
 
 interface RootProps {
@@ -297,19 +306,31 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
 
   // The prepared screen is built at the lowest priority, after everything else; once it is there,
   // a copy of it is laid out once out of sight.
-  const preparedScreen = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!prepared) return;
-    let frame = requestAnimationFrame(function waitForContent() {
-      const screen = preparedScreen.current;
-      if (screen?.firstElementChild) {
+    let dropCopy = () => {};
+    let frame = 0;
+    // Found by its key: a hidden Activity attaches no refs. Watched for rather than looked for in
+    // every frame, which would keep the page drawing frames while the screen is being built.
+    const selector = `[data-prepared="${prepared.entry.key}"]`;
+    const built = () => {
+      const screen = document.querySelector<HTMLElement>(selector);
+      if (!screen?.firstElementChild) return false;
+      watch.disconnect();
+      // In a frame of its own, which then paints the copy.
+      frame = requestAnimationFrame(() => {
         frame = 0;
-        warmUp(screen);
-      } else {
-        frame = requestAnimationFrame(waitForContent);
-      }
-    });
-    return () => cancelAnimationFrame(frame);
+        dropCopy = warmUp(screen);
+      });
+      return true;
+    };
+    const watch = new MutationObserver(built);
+    if (!built()) watch.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      watch.disconnect();
+      cancelAnimationFrame(frame);
+      dropCopy();
+    };
   }, [prepared]);
 
   const topIndex = stack.length - 1;
@@ -362,7 +383,7 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
   if (prepared) {
     screens.push(
       <Activity key={prepared.entry.key} mode="hidden">
-        <div ref={preparedScreen} className="nav-screen" inert aria-hidden>
+        <div className="nav-screen" inert aria-hidden data-prepared={prepared.entry.key}>
           {contentOf(prepared.entry, { isTop: false, key: prepared.entry.key })}
         </div>
       </Activity>,

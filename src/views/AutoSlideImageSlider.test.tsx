@@ -136,6 +136,21 @@ describe('AutoSlideImageSlider', () => {
     expect(box(slide)).toEqual(before);
   });
 
+  it('is built to the size of its first slide, and follows its box when that changes', async () => {
+    await showing(slides('Un', 'Deux', 'Trois'));
+    await expect.element(page.getByRole('group', { name: '1 sur 3' })).toBeVisible();
+    const holder = region().closest<HTMLElement>('.nav-screen')!;
+    holder.style.width = '360px';
+    await settledOn('Un');
+    const activeWidth = () =>
+      region().querySelector('.swiper-slide-active')!.getBoundingClientRect().width;
+    expect(activeWidth()).toBe(360);
+
+    holder.style.width = '300px';
+    await vi.waitFor(() => expect(activeWidth()).toBe(300));
+    await settledOn('Un');
+  });
+
   it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {
     await showing(slides('Un', 'Deux', 'Trois'));
     await settledOn('Un');

@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -29,23 +36,36 @@ function fetchImageSlides(): Promise<Featured[]> {
 // The other sections' answers come within a few round trips of this one.
 const SETTLE_MS = 150;
 
+/** The size of the carousel's box, as the first slide alone showed it. */
+interface BoxSize {
+  width: number;
+  height: number;
+}
+
 /**
- * Becomes true at the first quiet moment a little after `ready`: the carousel is the costliest
- * piece of the home page to build, so the cards and chips whose answers arrive with its own are
- * drawn first. Slides that were there before the section (asked for during the splash) come with
- * the other answers, all shown already: then nothing is left to wait for but the first paint.
+ * Becomes the size of the first slide's box at the first quiet moment a little after `ready`: the
+ * carousel is the costliest piece of the home page to build, so the cards and chips whose answers
+ * arrive with its own are drawn first. Slides that were there before the section (asked for during
+ * the splash) come with the other answers, all shown already: then nothing is left to wait for but
+ * the first paint. The box is read while the page is laid out already, so that the carousel, given
+ * its size, does not have to lay the page out again in the middle of being built.
  */
-function useQuietAfter(ready: boolean): boolean {
-  const [quiet, setQuiet] = useState(false);
+function useQuietAfter(ready: boolean, box: RefObject<HTMLElement | null>): BoxSize | null {
+  const [quiet, setQuiet] = useState<BoxSize | null>(null);
   const [readyAtOnce] = useState(ready);
   useEffect(() => {
     if (!ready || quiet) return;
     // Built in slices, so that frames and taps keep coming while the carousel is made.
-    return whenIdle(() => startTransition(() => setQuiet(true)), {
-      delayMs: readyAtOnce ? 0 : SETTLE_MS,
-      timeoutMs: 500,
-    });
-  }, [ready, quiet, readyAtOnce]);
+    return whenIdle(
+      () => {
+        // Read as the carousel reads its box (whole pixels, inside the border).
+        const width = box.current?.clientWidth ?? 0;
+        const height = box.current?.clientHeight ?? 0;
+        startTransition(() => setQuiet({ width, height }));
+      },
+      { delayMs: readyAtOnce ? 0 : SETTLE_MS, timeoutMs: 500 },
+    );
+  }, [ready, quiet, readyAtOnce, box]);
   return quiet;
 }
 
@@ -53,7 +73,8 @@ function useQuietAfter(ready: boolean): boolean {
 export function AutoSlideImageSlider() {
   const slides = useFuture(fetchImageSlides, endpoints['featured/random'].row);
   const hasSlides = slides.status === 'done' && slides.value.length > 0;
-  const quiet = useQuietAfter(hasSlides);
+  const firstBox = useRef<HTMLDivElement>(null);
+  const quiet = useQuietAfter(hasSlides, firstBox);
   // A failed or empty answer is not worth a message on the home page: the spinner stays.
   if (!hasSlides) {
     return (
@@ -64,8 +85,8 @@ export function AutoSlideImageSlider() {
   }
   // The first slide is the largest picture of the home page: it is shown with the answer, the
   // carousel is built around it once the page has a quiet moment.
-  if (!quiet) return <FirstSlide slides={slides.value} />;
-  return <FeaturedCarousel slides={slides.value} />;
+  if (!quiet) return <FirstSlide slides={slides.value} box={firstBox} />;
+  return <FeaturedCarousel slides={slides.value} size={quiet} />;
 }
 
 /** The slider's labelled region, the same for the first slide alone and for the carousel. */
@@ -93,10 +114,16 @@ const featuredSlide = (slide: Featured) =>
   slideItem(slide.cover_url, slide.title, slide.content, slide.type, slide.company, slide.deal);
 
 /** The carousel's first slide alone, in the very place and size the carousel gives it. */
-function FirstSlide({ slides }: { slides: readonly Featured[] }) {
+function FirstSlide({
+  slides,
+  box,
+}: {
+  slides: readonly Featured[];
+  box: RefObject<HTMLDivElement | null>;
+}) {
   return (
     <SliderRegion>
-      <div className="auto-slider-swiper auto-slider-first">
+      <div ref={box} className="auto-slider-swiper auto-slider-first">
         <div role="group" aria-roledescription="diapositive" aria-label={`1 sur ${slides.length}`}>
           {featuredSlide(slides[0]!)}
         </div>
@@ -115,7 +142,7 @@ function repeatedForLoop<T>(items: readonly T[]): T[] {
   return out;
 }
 
-function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
+function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size: BoxSize }) {
   const isTop = useIsTopScreen();
   const swiperRef = useRef<SwiperInstance | null>(null);
   const [held, setHeld] = useState(false);
@@ -157,8 +184,14 @@ function FeaturedCarousel({ slides }: { slides: readonly Featured[] }) {
         loop
         slidesPerView={1}
         initialSlide={0}
+        // Its first size is the one read before; a box not laid out then (0) is measured.
+        width={size.width || undefined}
+        height={size.height || undefined}
         onSwiper={(swiper) => {
           swiperRef.current = swiper;
+          // Measured from now on, when the page is resized or turned.
+          swiper.params.width = null;
+          swiper.params.height = null;
         }}
         onRealIndexChange={(swiper) => setActive(swiper.realIndex)}
       >

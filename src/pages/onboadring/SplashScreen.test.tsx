@@ -245,9 +245,45 @@ describe('SplashScreen', () => {
       expect(fade.startTime).toBe(bootFade.startTime);
 
       await vi.advanceTimersByTimeAsync(leavesAfter - 150);
-      await expect.element(logo()).toBeInTheDocument();
+      await settle();
+      expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(150);
-      await expect.element(page.getByText('route /onboarding')).toBeVisible();
+      // Read as is, without waiting (a wait may run the faked clock on).
+      await settle();
+      expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
+    },
+  );
+
+  // The page's splash was painted 1.2 s ago (or its paint is not reported yet), and its fade waits
+  // for its first frame, so it has no start time to go by.
+  it.each([
+    { paintedAgo: 1200, leavesAfter: 1800, what: 'from the first paint' },
+    { paintedAgo: null, leavesAfter: 3000, what: 'no paint entry either: from now' },
+  ])(
+    'takes over a splash whose fade has not started yet, counting $what',
+    async ({ paintedAgo, leavesAfter }) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="boot-splash" class="nav-screen"><div class="splash">' +
+          '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
+      );
+      const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
+      bootFade.pause();
+      const paints =
+        paintedAgo === null
+          ? []
+          : [{ name: 'first-paint', startTime: performance.now() - paintedAgo }];
+      vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+        type === 'paint' ? (paints as PerformanceEntry[]) : [],
+      );
+      await renderScreen(<SplashScreen />, { screens });
+      await vi.advanceTimersByTimeAsync(leavesAfter - 150);
+      await settle();
+      expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(150);
+      // Read as is, without waiting (a wait may run the faked clock on).
+      await settle();
+      expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
     },
   );
 

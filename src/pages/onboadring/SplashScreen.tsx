@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
-import { useAlive, useTimeout } from '../../platform/useFuture';
+import { useAlive } from '../../platform/useFuture';
 import { useScreens, type Screens } from '../../screensContext';
 import './SplashScreen.css';
 
@@ -14,44 +14,43 @@ export function startRoute(flags: StartFlags): '/launch' | '/onboarding' {
 /** The splash leaves this long after it first appeared. */
 const SHOWN_MS = 3000;
 
+/** The logo is invisible for this long after the splash appeared (SplashScreen.css). */
+const FADE_DELAY_MS = 1000;
+
 // The weights that the app's text styles use.
 const FONT_WEIGHTS = [400, 500, 700, 800];
 
 /**
- * The splash that index.html draws with the page's first paint: how long it has been shown, and
- * when its logo's fade-in started (on the document's timeline), read before this screen replaces
- * it. Its fade-in animation started with that first paint; null when there is no such splash.
+ * The splash that index.html draws with the page's first paint: when it first appeared and when
+ * its logo's fade-in started (both on the document's timeline, null when not known yet), read
+ * before this screen replaces it. Its fade-in animation started with that first paint; null when
+ * there is no such splash.
  */
-function bootSplash(): { age: number; fadeStart: number | null } | null {
+function bootSplash(): { shownAt: number | null; fadeStart: number | null } | null {
   const logo = document.getElementById('boot-splash')?.querySelector('.splash-logo');
   if (!logo) return null;
-  const fade = logo.getAnimations()[0];
-  const age = fade?.currentTime;
-  const start = fade?.startTime;
-  const fadeAge = typeof age === 'number' ? age : 0;
-  return {
-    age: Math.max(fadeAge, sinceFirstPaint(fadeAge)),
-    fadeStart: typeof start === 'number' ? start : null,
-  };
+  const start = logo.getAnimations()[0]?.startTime;
+  // A fade not started yet (waiting for its first frame) has no start time.
+  const fadeStart = typeof start === 'number' ? start : null;
+  return { shownAt: firstShown(fadeStart), fadeStart };
 }
 
 /**
- * How long ago the page was first painted, when that paint plainly was the page's own splash: the
- * logo's fade starts a few frames after it (once its picture is there), up to a few hundred
- * milliseconds on a slow phone, and the 3 s count from what the user saw.
+ * When the page was first painted, when that paint plainly was the page's own splash: the logo's
+ * fade starts a few frames after it (once its picture is there), up to a few hundred milliseconds
+ * on a slow phone, and the 3 s count from what the user saw. The paint is reported a little after
+ * it happened; until then, the fade's start stands in for it.
  */
-function sinceFirstPaint(fadeAge: number): number {
+function firstShown(fadeStart: number | null): number | null {
   const paint = performance.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');
-  if (!paint) return 0;
-  const age = performance.now() - paint.startTime;
-  return age - fadeAge < 1000 ? age : 0;
+  if (paint && (fadeStart === null || fadeStart - paint.startTime < 1000)) return paint.startTime;
+  return fadeStart;
 }
 
 /**
  * What the next screen needs first: its code, and for the launch shell its sections' first
- * requests, whose answers then wait for the sections. The home page's code follows the shell's
- * rather than coming with it, so that each is set up in a shorter task. Once code and answers are
- * there, the shell is built out of sight, so that the 3 s mark only has to show it.
+ * requests, whose answers then wait for the sections. Once code and answers are there, the shell
+ * is built out of sight, so that the 3 s mark only has to show it.
  */
 function prepare(
   route: '/launch' | '/onboarding',
@@ -61,7 +60,7 @@ function prepare(
   if (route === '/launch') {
     // Without the head start each section asks for itself once shown, as always.
     const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
-    const code = prefetch.Launch().then(prefetch.HomePage);
+    const code = Promise.all([prefetch.Launch(), prefetch.HomePage()]);
     Promise.all([answers, code]).then(
       () => {
         ready();
@@ -128,11 +127,44 @@ export function SplashScreen() {
     return () => dropPrepared();
   }, [alive, prefetch]);
 
-  // Counted from when the splash first appeared, which the page may have drawn well before this.
-  useTimeout(
-    () => nav.replace(startRoute(flags.current)),
-    Math.max(0, SHOWN_MS - (boot?.age ?? 0)),
-  );
+  // Counted from when the splash first appeared, which the page may have drawn well before this:
+  // a deadline on the document's clock, so that the time this screen took to be drawn is not
+  // added to it. Without the page's splash, this one appeared with the frame just painted.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leaveAt = (since: number | null) => {
+      clearTimeout(timer);
+      const delay = since === null ? SHOWN_MS : since + SHOWN_MS - performance.now();
+      timer = setTimeout(
+        () => navRef.current.replace(startRoute(flags.current)),
+        Math.max(0, delay),
+      );
+    };
+    const since = boot ? (boot.shownAt ?? firstShown(null)) : null;
+    leaveAt(since);
+    // Taken over before its first paint was reported: the deadline moves once it is, and so does
+    // the logo's fade, still invisible then, which started with this screen's first frame.
+    let observer: PerformanceObserver | undefined;
+    if (boot && since === null && typeof PerformanceObserver === 'function') {
+      observer = new PerformanceObserver(() => {
+        const shown = firstShown(null);
+        if (shown === null) return;
+        observer?.disconnect();
+        leaveAt(shown);
+        const fade = logo.current?.getAnimations()[0];
+        if (fade && performance.now() - shown < FADE_DELAY_MS) fade.startTime = shown;
+      });
+      try {
+        observer.observe({ type: 'paint', buffered: true });
+      } catch {
+        // no paint timing here: the count from this screen's first frame stands
+      }
+    }
+    return () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+    };
+  }, [boot]);
 
   return (
     <div className="splash">
