@@ -1,7 +1,7 @@
 import { mdiBell, mdiBookmark, mdiMoonWaningCrescent } from '@mdi/js';
 import { Suspense, useEffect, useState } from 'react';
 import { setupIonic } from '../platform/ionic';
-import { fetchPicture, warm, whenIdle } from '../platform/prefetch';
+import { fetchPicture, warmInTurn } from '../platform/prefetch';
 import { useNavigation } from '../platform/navigation';
 import { useThemeMode, type ThemeMode } from '../platform/themeMode';
 import { showToast } from '../platform/toast';
@@ -69,12 +69,11 @@ export function Launch(_props: Record<string, unknown>) {
   const { prefetch, NouveautesPage, FavorisPage } = screens;
   const Page = screens[tabs[selectedTab]!.page];
   const { toggle } = useThemeMode();
-  // The other tabs' code, well after the first tab has loaded and the first taps on it are done.
+  // The other tabs' code, well after the first tab has loaded and the first taps on it are done,
+  // one tab per quiet moment so that no tap waits behind all three.
   useEffect(
     () =>
-      whenIdle(() => warm(prefetch.JobsPage, prefetch.DealsPage, prefetch.TirvaPlus), {
-        delayMs: 5000,
-      }),
+      warmInTurn([prefetch.JobsPage, prefetch.DealsPage, prefetch.TirvaPlus], { delayMs: 5000 }),
     [prefetch],
   );
 
