@@ -7,13 +7,14 @@ import { renderScreen } from '../../testing/renderScreen';
 import { companyCard } from './companyCard';
 
 const detailsReady = { now: true };
+const landingLogo = { src: config.placeholderLogoUrl };
 const screens = {
   CompanyDetails: Object.assign(
     ({ company }: { company: Company }) => (
       <div>
         <p>Détails de {company.name}</p>
         <span data-logo-tag={`logo-${company.id}`} style={{ display: 'block', width: 100 }}>
-          <img alt="Logo en grand" src={config.placeholderLogoUrl} width={100} height={100} />
+          <img alt="Logo en grand" src={landingLogo.src} width={100} height={100} />
         </span>
       </div>
     ),
@@ -33,6 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   detailsReady.now = true;
+  landingLogo.src = config.placeholderLogoUrl;
 });
 
 /** The logo flights started while it watches, and whether both ends were hidden as each began. */
@@ -130,6 +132,31 @@ describe('companyCard', () => {
     // once landed, the copy goes and both ends show again
     await vi.waitFor(() => expect(box!.isConnected).toBe(false));
     expect([cardLogo.style.visibility, landing.style.visibility]).toEqual(['', '']);
+    flights.stop();
+  });
+
+  it('flies no broken picture: a logo that cannot be drawn leaves only its frame in the copy', async () => {
+    // the screen's logo is still on its way when the copy is made, and then fails
+    landingLogo.src = '/media/logos/absent.svg';
+    const flights = watchFlights();
+    await renderScreen(companyCard(makeCompany({ id: 5 })), { screens });
+    await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
+    await vi.waitFor(() => expect(flights.seen).toHaveLength(1));
+    const [, arriving] = [...flights.seen[0]!.children];
+    await vi.waitFor(() => expect(arriving!.querySelector('img')).toBeNull());
+    flights.stop();
+  });
+
+  it('brings the flight down at once when the user goes back during it', async () => {
+    const flights = watchFlights();
+    await renderScreen(companyCard(makeCompany({ id: 9 })), { screens });
+    await page.getByRole('button', { name: /Pâtisserie L'Étoile du Congo/ }).click();
+    await vi.waitFor(() => expect(flights.seen).toHaveLength(1));
+    const [box] = flights.seen;
+    dispatchEvent(new PopStateEvent('popstate'));
+    await nextFrames(2);
+    expect(box!.isConnected).toBe(false);
+    expect(document.querySelector<HTMLElement>('.company-card-logo')!.style.visibility).toBe('');
     flights.stop();
   });
 

@@ -33,8 +33,17 @@ function layer(of: HTMLElement): HTMLElement {
   copy.removeAttribute('data-logo-tag');
   copy.className = `${copy.className} company-logo-flight-layer`;
   copy.removeAttribute('style');
+  // A picture that cannot be drawn would fly as its alt text and the browser's broken mark; the
+  // screen's own broken-picture mark takes its place only once the copy has gone.
+  for (const img of copy.querySelectorAll('img')) {
+    if (img.complete && img.naturalWidth === 0) img.remove();
+    else img.addEventListener('error', () => img.remove());
+  }
   return copy;
 }
+
+/** The flight in the air: a new one, or its screen leaving, brings it down at once. */
+let inFlight: Animation | null = null;
 
 /**
  * Flies the card's logo (`from`) into the logo tagged `tag` on the screen the card has just
@@ -78,7 +87,19 @@ export function flyLogo(from: HTMLElement, tag: string): void {
     );
     leaving.animate([{ opacity: 1 }, { opacity: 0 }], timing);
     arriving.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+    inFlight?.finish();
+    inFlight = move;
+    // Back during the flight: the copy must not go on flying over the screen left behind.
+    const screenLeft = () => move.finish();
+    addEventListener('popstate', screenLeft);
+    requestAnimationFrame(function watchLanding() {
+      if (inFlight !== move) return;
+      if (!to.isConnected) move.finish();
+      else requestAnimationFrame(watchLanding);
+    });
     const land = () => {
+      removeEventListener('popstate', screenLeft);
+      if (inFlight === move) inFlight = null;
       box.remove();
       from.style.visibility = '';
       to.style.visibility = '';
