@@ -1,6 +1,6 @@
-import { chromium, type BrowserContext, type Page } from 'playwright';
-import { chromiumPath } from './chromium.ts';
-import { argValue, isRoot, median, startCopies } from './serve.ts';
+import type { Page } from 'playwright';
+import { openPhone, throttle } from './phone.ts';
+import { argValue, median, startCopies } from './serve.ts';
 
 // Start-up and tap timings as a phone would see them: 4x CPU slowdown and a slow-4G network
 // (150 ms round trip, 1.6 Mbps), every figure counted from the navigation start. A first start
@@ -147,18 +147,6 @@ function probe() {
   );
 }
 
-async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
 async function marksOf(page: Page): Promise<Marks> {
   return page.evaluate(() => ({ ...(window as ProbedWindow).__tirvaMarks }));
 }
@@ -209,24 +197,8 @@ const FIGURES: [Figure, string][] = [
 
 /** One start with the policy already accepted: in a fresh profile, or after a first visit. */
 async function runOnce(origin: string, second: boolean): Promise<RunFigures> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const { browser, context } = await openPhone({ second, accepted: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      serviceWorkers: second ? 'allow' : 'block',
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
-      localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-    });
     // tsx keeps function names through a `__name` helper that the page does not have.
     await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
     const page = await context.newPage();

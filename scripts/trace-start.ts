@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, type BrowserContext, type Page } from 'playwright';
-import { chromiumPath } from './chromium.ts';
-import { argValue, isRoot, startCopies } from './serve.ts';
+import { openPhone, throttle } from './phone.ts';
+import { argValue, startCopies } from './serve.ts';
 
 // The main thread's long tasks of a start, as a phone would run it (4x CPU, 150 ms round trip,
 // 1.6 Mbps), read from a Chromium trace: each task over 50 ms between the first paint and the
@@ -33,18 +32,6 @@ const CATEGORIES = [
   'toplevel',
   ...(process.argv.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
-
-async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 const shortUrl = (url: unknown) =>
   typeof url === 'string' ? (url.split('/').pop() ?? url).slice(0, 40) : '';
@@ -150,26 +137,8 @@ const STARTS: Start[] = [
 ];
 
 async function traceOnce(origin: string, { name, second, accepted }: Start, label: string) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const { browser, context } = await openPhone({ second, accepted });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      serviceWorkers: second ? 'allow' : 'block',
-    });
-    if (accepted) {
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.isPolicyAccepted', 'true');
-        localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-      });
-    }
     const page = await context.newPage();
     const cardShown = () =>
       page.waitForFunction(
