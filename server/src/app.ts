@@ -11,6 +11,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
 import { registerApi } from './api/routes.ts';
+import { cityToday, DEFAULT_TIME_ZONE } from './api/calendar.ts';
 import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
@@ -31,6 +32,10 @@ export interface AppOptions {
   cacheMs?: number;
   /** The origin written into picture addresses; the request's Host header when absent. */
   publicOrigin?: string;
+  /** The city's time zone, whose days end deals and offers (default Africa/Brazzaville). */
+  timeZone?: string;
+  /** The clock of those days (default Date.now). */
+  now?: () => number;
   /** Fastify's trustProxy: whose X-Forwarded-* headers are believed (default: nobody's). */
   trustProxy?: boolean | number | string;
   /** Open connections at most (default 10,000). */
@@ -248,6 +253,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     random: options.random ?? Math.random,
     cacheMs: options.cacheMs ?? 0,
     publicOrigin: options.publicOrigin,
+    today: cityToday(options.timeZone ?? DEFAULT_TIME_ZONE, options.now),
   });
 
   const svgType = 'image/svg+xml; charset=utf-8';

@@ -7,6 +7,7 @@ import {
   DEFAULT_POOL_MAX,
   DEFAULT_STATEMENT_TIMEOUT_MS,
 } from './db/database.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './api/calendar.ts';
 
 export class ConfigError extends Error {}
 
@@ -27,6 +28,8 @@ export interface ServiceConfig {
   publicOrigin?: string;
   /** Fastify's trustProxy: false, true, a hop count, or addresses and ranges of the proxies. */
   trustProxy: boolean | number | string;
+  /** The city's IANA time zone: a deal or an offer is served through the end of its last day there. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +82,17 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   );
 }
 
+function timeZone(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  if (text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text)) {
+    throw new ConfigError(
+      `TIRVA_TIME_ZONE must be a time zone such as "Africa/Brazzaville" (it is "${text.slice(0, 80)}").`,
+    );
+  }
+  return text;
+}
+
 export function readConfig(env: Env, projectRoot: string): ServiceConfig {
   const databaseUrl = env.DATABASE_URL || undefined;
   return {
@@ -101,5 +115,6 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     maxConnections: whole(env, 'TIRVA_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     publicOrigin: publicOrigin(env.TIRVA_PUBLIC_ORIGIN),
     trustProxy: trustProxy(env.TIRVA_TRUST_PROXY),
+    timeZone: timeZone(env.TIRVA_TIME_ZONE),
   };
 }

@@ -48,6 +48,7 @@ const app = await buildApp({
   cacheMs: config.cacheMs,
   publicOrigin: config.publicOrigin,
   trustProxy: config.trustProxy,
+  timeZone: config.timeZone,
   maxConnections: config.maxConnections,
   logStream: process.stdout,
 });

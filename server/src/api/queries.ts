@@ -249,18 +249,26 @@ export function allCategories(db: Db) {
     .execute();
 }
 
-function deals(db: Db) {
+/**
+ * Still open on `today` ("YYYY-MM-DD", the city's day): a date text is served through the whole
+ * day it names, so only its day is compared.
+ */
+const openOn = (column: string, today: string) =>
+  sql<boolean>`substr(${sql.ref(column)}, 1, 10) >= ${today}`;
+
+function deals(db: Db, today: string) {
   return db
     .selectFrom('deals as d')
     .innerJoin('deal_categories as dc', 'dc.id', 'd.category_id')
     .selectAll('d')
-    .select(['dc.id as dc_id', 'dc.name as dc_name', 'dc.color as dc_color']);
+    .select(['dc.id as dc_id', 'dc.name as dc_name', 'dc.color as dc_color'])
+    .where(openOn('d.expire_at', today));
 }
 
 export type DealRow = Awaited<ReturnType<ReturnType<typeof deals>['executeTakeFirstOrThrow']>>;
 
-export function dealsPage(db: Db, { page, perPage }: Page, categoryId?: number) {
-  let query = deals(db);
+export function dealsPage(db: Db, { page, perPage }: Page, today: string, categoryId?: number) {
+  let query = deals(db, today);
   if (categoryId !== undefined) query = query.where('d.category_id', '=', categoryId);
   return query
     .orderBy('d.rank')
@@ -270,9 +278,9 @@ export function dealsPage(db: Db, { page, perPage }: Page, categoryId?: number) 
     .execute();
 }
 
-export function dealsByIds(db: Db, ids: number[]) {
+export function dealsByIds(db: Db, ids: number[], today: string) {
   if (ids.length === 0) return Promise.resolve([]);
-  return deals(db)
+  return deals(db, today)
     .where('d.id', 'in', [...new Set(ids)])
     .execute();
 }
@@ -286,8 +294,14 @@ export function allDealCategories(db: Db) {
     .execute();
 }
 
-export function allJobs(db: Db) {
-  return db.selectFrom('jobs').selectAll().orderBy('rank').orderBy('id').execute();
+export function openJobs(db: Db, today: string) {
+  return db
+    .selectFrom('jobs')
+    .selectAll()
+    .where(openOn('closed_at', today))
+    .orderBy('rank')
+    .orderBy('id')
+    .execute();
 }
 
 export function allMotivations(db: Db) {

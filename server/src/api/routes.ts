@@ -47,6 +47,8 @@ export interface ApiOptions {
   cacheMs: number;
   /** Fixes the origin of picture addresses; otherwise they follow the request's Host. */
   publicOrigin?: string;
+  /** The city's day ("YYYY-MM-DD"): deals and offers past their last day are not served. */
+  today: () => string;
 }
 
 /** How many slides one answer of featured/random carries. */
@@ -62,7 +64,7 @@ const unknownId = (id: number) => id > MAX_ID;
 
 export function registerApi(
   app: FastifyInstance,
-  { db, random, cacheMs, publicOrigin }: ApiOptions,
+  { db, random, cacheMs, publicOrigin, today }: ApiOptions,
 ) {
   const cache = new AnswerCache(cacheMs);
   const pageStarts = new q.PageStarts();
@@ -156,7 +158,7 @@ export function registerApi(
 
   route<{ Querystring: PagingQuery }>('/api/deals', schemas.paging, async (request, origin) => {
     const page = paging(request.query);
-    const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page);
+    const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page, today());
     return { results: await dealList(rows, origin), ...page };
   });
 
@@ -170,7 +172,7 @@ export function registerApi(
       const rows =
         unreachablePage(page) || unknownId(categoryId)
           ? []
-          : await q.dealsPage(db, page, categoryId);
+          : await q.dealsPage(db, page, today(), categoryId);
       return { results: await dealList(rows, origin), ...page };
     },
   );
@@ -180,7 +182,7 @@ export function registerApi(
   );
 
   route('/api/jobs', {}, async (_request, origin) => {
-    const rows = await q.allJobs(db);
+    const rows = await q.openJobs(db, today());
     const companies = await q.companiesByIds(
       db,
       rows.map((j) => j.company_id),
@@ -211,31 +213,36 @@ export function registerApi(
     {},
     async (_request, origin) => {
       const all = await q.allFeatured(db);
-      // Fisher-Yates on a copy, then the first slides.
-      for (let i = all.length - 1; i > 0; i -= 1) {
-        const j = Math.floor(random() * (i + 1));
-        [all[i], all[j]] = [all[j], all[i]];
-      }
-      const chosen = all.slice(0, FEATURED_COUNT);
       const companies = await q.companiesByIds(
         db,
-        chosen.filter((f) => f.type === 'company').map((f) => f.element_id),
+        all.filter((f) => f.type === 'company').map((f) => f.element_id),
       );
       const dealRows = await q.dealsByIds(
         db,
-        chosen.filter((f) => f.type === 'deal').map((f) => f.element_id),
+        all.filter((f) => f.type === 'deal').map((f) => f.element_id),
+        today(),
       );
       const deals = new Map(
         (await dealList(dealRows, origin)).map((deal) => [(deal as { id: number }).id, deal]),
       );
-      return chosen.flatMap((row) => {
+      // A slide whose company or deal is gone (or past its last day) would lead nowhere; the
+      // choice is made among the others, so the answer still carries as many slides as it can.
+      const live = all.filter((row) =>
+        row.type === 'company' ? companies.has(row.element_id) : deals.has(row.element_id),
+      );
+      // Fisher-Yates on a copy, then the first slides.
+      for (let i = live.length - 1; i > 0; i -= 1) {
+        const j = Math.floor(random() * (i + 1));
+        [live[i], live[j]] = [live[j], live[i]];
+      }
+      return live.slice(0, FEATURED_COUNT).map((row) => {
         const company = row.type === 'company' ? companies.get(row.element_id) : undefined;
-        const deal = row.type === 'deal' ? deals.get(row.element_id) : undefined;
-        // A slide whose company or deal is gone would lead nowhere: leave it out.
-        if (!company && !deal) return [];
-        return [
-          featuredJson(row, company ? companyJson(company, origin) : null, deal ?? null, origin),
-        ];
+        return featuredJson(
+          row,
+          company ? companyJson(company, origin) : null,
+          row.type === 'deal' ? (deals.get(row.element_id) ?? null) : null,
+          origin,
+        );
       });
     },
     { reuse: false },

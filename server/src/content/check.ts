@@ -14,12 +14,15 @@ import {
   type LinkedTable,
 } from './format.ts';
 import { pictureFile, type PictureFile } from '../media/stored.ts';
+import { week as weekDays } from '../../../src/Models/shapes.ts';
 
 /** What the database holds that a file may refer to. */
 export interface Known {
   ids: Record<LinkedTable, Set<number>>;
   /** Weather location keys and the id holding each. */
   locationKeys: Map<string, number>;
+  /** Tables whose database records a sync replaces: links to them count only the file's. */
+  replaced?: Set<LinkedTable>;
   /** Does the service already serve this address below /media/ ("logos/3.svg")? */
   hasPicture(address: string): boolean;
 }
@@ -29,6 +32,8 @@ export type FileReader = (relative: string) => Buffer | undefined;
 
 export interface Checked {
   problems: string[];
+  /** What is allowed but most likely a slip (an expiry before its start): said, never refused. */
+  warnings: string[];
   /** The records as rows, pictures already turned into addresses (only when there is no problem). */
   rows: Partial<Record<FileTable | 'schedules', Record<string, unknown>[]>>;
   /** Pictures brought as files, by their address below /media/. */
@@ -76,6 +81,25 @@ const HEX = /^[0-9A-Fa-f]{6}$/;
 const RELATIVE = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._\- /]+$/;
 export const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.(?:svg|png|jpg|webp|gif)$/;
 
+/** Comparable form of a date text: "2024-08-03 10:00:00" and "2024-08-03T10:00:00" alike. */
+const dateKey = (text: string) => text.replace('T', ' ');
+
+/** Ways to reach a company or an agency. */
+const contactKeys: Partial<Record<FileTable, string[]>> = {
+  companies: [
+    'mobile_number',
+    'email',
+    'website',
+    'facebook',
+    'insta',
+    'linkedin',
+    'twitter',
+    'whatsapp',
+    'youtube',
+  ],
+  agencies: ['mobile_number', 'email'],
+};
+
 const expected: Record<string, string> = {
   int: 'an integer',
   real: 'a number',
@@ -93,6 +117,33 @@ function expectation(kind: FileKind): string {
   // Hours are mostly given; "or null" would only lengthen every line about them.
   if (kind === 'time?') return expected.time;
   return kind.endsWith('?') || kind === 'schedule' ? `${expected[base]} or null` : expected[base];
+}
+
+/** The key that names a record of each table to a person. */
+const nameKey: Record<FileTable, string> = {
+  company_categories: 'name',
+  companies: 'name',
+  products: 'title',
+  agencies: 'title',
+  company_photos: 'legend',
+  deal_categories: 'name',
+  deals: 'title',
+  jobs: 'job_title',
+  motivations: 'legend',
+  featured: 'title',
+  weather: 'location',
+};
+
+/** `companies[12] (id 1012, "Pharmacie du Plateau")`: the place of a record and what it is. */
+function recordPath(table: FileTable, index: number, value: unknown): string {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as FileRecord;
+  const said = [
+    Number.isSafeInteger(given.id) ? `id ${given.id}` : '',
+    typeof given[nameKey[table]] === 'string' && given[nameKey[table]] !== ''
+      ? shown(given[nameKey[table]])
+      : '',
+  ].filter(Boolean);
+  return `${table}[${index}]${said.length ? ` (${said.join(', ')})` : ''}`;
 }
 
 function shown(value: unknown): string {
@@ -126,10 +177,16 @@ function holds(kind: FileKind, value: unknown): boolean {
 
 export function checkDocument(document: unknown, known: Known, readFile: FileReader): Checked {
   const problems: string[] = [];
+  const warnings: string[] = [];
   const rows: Checked['rows'] = {};
   const pictures = new Map<string, PictureFile>();
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-    return { problems: [`(file): expected an object, found ${shown(document)}`], rows, pictures };
+    return {
+      problems: [`(file): expected an object, found ${shown(document)}`],
+      warnings,
+      rows,
+      pictures,
+    };
   }
   const file = document as Record<string, unknown>;
   if (file.format !== FORMAT) {
@@ -158,12 +215,18 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       if (!Number.isSafeInteger(id) || (id as number) < 1 || (id as number) > MAX_INT) return;
       const first = fileIds[table].get(id as number);
       if (first !== undefined) {
-        problems.push(`${table}[${i}].id: ${id} is already the id of ${table}[${first}]`);
+        problems.push(
+          `${recordPath(table, i, record)}.id: ${id} is already the id of ${table}[${first}]`,
+        );
       } else fileIds[table].set(id as number, i);
     });
   }
   const linked = (table: LinkedTable, id: number) =>
     fileIds[table].has(id) || known.ids[table].has(id);
+  const nowhere = (table: LinkedTable, id: unknown) =>
+    known.replaced?.has(table)
+      ? `no ${table} record with id ${id} in the file (in sync, the file's ${table} are all there are)`
+      : `no ${table} record with id ${id} in the file or the database`;
 
   const scheduleIds = new Map<number, string>();
   const locationKeys = new Map<string, string>();
@@ -240,7 +303,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
         continue;
       }
       if (k.link && v !== null && !linked(k.link, v as number)) {
-        problems.push(`${here}: no ${k.link} record with id ${v} in the file or the database`);
+        problems.push(`${here}: ${nowhere(k.link, v)}`);
         continue;
       }
       out[k.key] =
@@ -255,7 +318,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
     const { keys } = tableFormats[table];
     const checked: Record<string, unknown>[] = [];
     lists[table].forEach((value, i) => {
-      const at = `${table}[${i}]`;
+      const at = recordPath(table, i, value);
       const r = record(at, value, keys, table);
       if (table === 'companies' && r) {
         const schedule = r.schedule;
@@ -276,9 +339,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
         if (!target) {
           problems.push(`${at}.type: expected "company" or "deal", found ${shown(r.type)}`);
         } else if (!linked(target, r.element_id as number)) {
-          problems.push(
-            `${at}.element_id: no ${target} record with id ${r.element_id} in the file or the database`,
-          );
+          problems.push(`${at}.element_id: ${nowhere(target, r.element_id)}`);
         }
       }
       if (table === 'weather' && r) {
@@ -292,11 +353,46 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
           );
         } else locationKeys.set(place, at);
       }
-      if (r) checked.push(toRow(keys, r));
+      if (r) {
+        warnAbout(table, at, r);
+        checked.push(toRow(keys, r));
+      }
     });
     rows[table] = checked;
   }
+  /** Slips a well-formed record may still hold. */
+  function warnAbout(table: FileTable, at: string, r: FileRecord) {
+    if (table === 'deals') {
+      if (dateKey(r.expire_at as string) < dateKey(r.start_at as string)) {
+        warnings.push(
+          `${at}.expire_at: ${shown(r.expire_at)} is before its start_at ${shown(r.start_at)}`,
+        );
+      }
+      if (r.max_price !== null && (r.max_price as number) < (r.min_price as number)) {
+        warnings.push(`${at}.max_price: ${r.max_price} is below its min_price ${r.min_price}`);
+      }
+    }
+    if (table === 'companies' && r.schedule) {
+      const schedule = r.schedule as FileRecord;
+      for (const day of weekDays) {
+        const [start, end] = [schedule[`${day}_start`], schedule[`${day}_end`]];
+        if ((start === null) !== (end === null)) {
+          warnings.push(
+            start === null
+              ? `${at}.schedule.${day}_start: a closing time without an opening time`
+              : `${at}.schedule.${day}_end: an opening time without a closing time`,
+          );
+        }
+      }
+    }
+    for (const contact of contactKeys[table] ?? []) {
+      if (typeof r[contact] === 'string' && (r[contact] as string).trim() === '') {
+        warnings.push(`${at}.${contact}: an empty contact field`);
+      }
+    }
+  }
+
   return problems.length === 0
-    ? { problems, rows, pictures }
-    : { problems, rows: {}, pictures: new Map() };
+    ? { problems, warnings, rows, pictures }
+    : { problems, warnings, rows: {}, pictures: new Map() };
 }

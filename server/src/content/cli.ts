@@ -1,36 +1,51 @@
-// The operator's content command: `npm run content -- seed | export FILE.json | check FILE.json |
-// import FILE.json`, over the database the service would use (DATABASE_URL, else TIRVA_DB_FILE).
+// The operator's content command: seed, export, check, import (and sync), remove and history,
+// over the database the service would use (DATABASE_URL, else TIRVA_DB_FILE).
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createInterface } from 'node:readline/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { checkDocument, type FileReader } from './check.ts';
-import { documentText } from './format.ts';
+import { documentText, fileTables, pictureAddresses, type FileTable } from './format.ts';
+import { countsOf, describeChanges, removedCount, type Changes } from './changes.ts';
+import { importHistory, osUser, type ImportSource } from './history.ts';
+import { JsonSyntaxError, parseJsonText } from './jsonText.ts';
+import { mediaLibrary } from '../media/library.ts';
 import { MAX_PICTURE_BYTES } from '../media/stored.ts';
 import {
   builtInKnown,
+  ContentChanged,
   ContentProblems,
   exportContent,
   importContent,
   knownContent,
+  removeContent,
   seedContent,
+  UnknownRecords,
 } from './transfer.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const usage = `Usage: npm run content -- <verb>
-  seed              put the demo content into the database
-  export FILE.json  write all content to FILE.json (imported pictures under media/ beside it)
-  check FILE.json   list every problem of FILE.json; exit 1 on any
-  import FILE.json  check FILE.json, then write all of it in one transaction (nothing on a problem)
+  seed                        put the demo content into the database
+  export FILE.json            write all content to FILE.json (its pictures beside it)
+  check FILE.json             list every problem of FILE.json; exit 1 on any (warnings do not count)
+  import FILE.json            check FILE.json, then write all of it in one transaction (nothing on a problem)
+    --sync                    the tables FILE.json lists are the whole truth: their other records are removed
+  remove TABLE ID...          remove records by id, with everything that depends on them
+  history [N]                 the last N writes (default 20): who, when, which file, what changed
+Options of import and remove:
+  --dry-run                   say what would be added, changed and removed; write nothing
+  --yes                       remove without asking
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dbFile = path.resolve(projectRoot, process.env.TIRVA_DB_FILE ?? 'data/tirva.sqlite');
 const where = databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite (${dbFile})`;
 
-function open(): Promise<ContentDatabase> {
+function open(seed = false): Promise<ContentDatabase> {
   // The demo content only comes with `seed`: an operator's database is filled by the operator.
-  return openDatabase({ url: databaseUrl, file: dbFile, seed: false });
+  return openDatabase({ url: databaseUrl, file: dbFile, seed });
 }
 
 /** Reads the files a content file names beside it, never outside its folder. */
@@ -52,25 +67,76 @@ function besideReader(contentFile: string): FileReader {
   };
 }
 
-function readDocument(file: string): unknown {
-  let text: string;
+interface ContentFile {
+  document: unknown;
+  sha256: string;
+}
+
+function readDocument(file: string): ContentFile {
+  let bytes: Buffer;
   try {
-    text = readFileSync(file, 'utf8');
+    bytes = readFileSync(file);
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
   try {
-    return JSON.parse(text);
+    return { document: parseJsonText(bytes.toString('utf8')), sha256 };
   } catch (error) {
-    throw new Error(`${file} is not JSON: ${(error as Error).message}`);
+    if (error instanceof JsonSyntaxError) throw new Error(`${file} is not JSON: ${error.message}`);
+    throw error;
   }
 }
 
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 function printProblems(file: string, problems: string[]): void {
   for (const line of problems) console.log(line);
-  console.log(
-    `${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}, nothing written`,
+  console.log(`${file}: ${plural(problems.length, 'problem')}, nothing written`);
+}
+
+const printWarnings = (warnings: string[]) => {
+  for (const line of warnings) console.log(`warning: ${line}`);
+};
+
+/** One JSON line for the logs: who changed what, from which file, how long it took. */
+function logWrite(source: ImportSource, changes: Changes, durationMs: number): void {
+  process.stderr.write(
+    `${JSON.stringify({
+      time: new Date().toISOString(),
+      msg: `content ${source.verb}`,
+      verb: source.verb,
+      user: source.user,
+      file: source.file,
+      sha256: source.sha256,
+      database: where,
+      counts: countsOf(changes),
+      durationMs,
+    })}\n`,
   );
+}
+
+/** Asks before anything is removed; a run with no one to ask needs --yes. */
+async function agreed(changes: Changes, yes: boolean): Promise<boolean> {
+  const count = removedCount(changes);
+  if (count === 0 || yes) return true;
+  if (!process.stdin.isTTY) {
+    console.log(
+      `${plural(count, 'record')} would be removed: add --yes to go on. Nothing written.`,
+    );
+    return false;
+  }
+  const prompt = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    const answer = await prompt.question(
+      `Remove ${plural(count, 'record')}? Type "yes" to go on: `,
+    );
+    if (answer.trim().toLowerCase() === 'yes') return true;
+    console.log('Nothing written.');
+    return false;
+  } finally {
+    prompt.close();
+  }
 }
 
 async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): Promise<T> {
@@ -82,62 +148,119 @@ async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): P
   }
 }
 
+const FLAGS = new Set(['--sync', '--dry-run', '--yes']);
+
 async function main(args: string[]): Promise<number> {
-  const [verb, file, ...rest] = args;
-  const needsFile = verb === 'export' || verb === 'check' || verb === 'import';
-  if (!verb || rest.length > 0 || (needsFile ? !file : verb !== 'seed' || file)) {
+  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  const [verb, ...rest] = args.filter((a) => !a.startsWith('--'));
+  const allowed: Record<string, string[]> = {
+    import: ['--sync', '--dry-run', '--yes'],
+    remove: ['--dry-run', '--yes'],
+  };
+  const badFlag = [...flags].some((f) => !FLAGS.has(f) || !(allowed[verb] ?? []).includes(f));
+  const arity: Record<string, (n: number) => boolean> = {
+    seed: (n) => n === 0,
+    export: (n) => n === 1,
+    check: (n) => n === 1,
+    import: (n) => n === 1,
+    remove: (n) => n >= 2,
+    history: (n) => n <= 1,
+  };
+  if (!verb || badFlag || !arity[verb]?.(rest.length)) {
     console.error(usage);
     return 2;
   }
+  const [file] = rest;
+  const dryRun = flags.has('--dry-run');
+  const yes = flags.has('--yes');
   switch (verb) {
     case 'seed': {
-      const result = await withDatabase((c) => seedContent(c.db));
+      const source: ImportSource = { verb: 'seed', user: osUser(), file: null, sha256: null };
+      const started = Date.now();
+      const result = await withDatabase((c) => seedContent(c.db, source));
+      logWrite(source, result.changes, Date.now() - started);
       console.log(`Demo content written to ${where}: ${result.counts.companies} companies.`);
       return 0;
     }
     case 'export': {
-      const { document, pictures } = await withDatabase((c) => exportContent(c.db));
+      // A machine's first export is of what its first start holds: the demo content.
+      const fresh = !databaseUrl && !existsSync(dbFile);
+      const content = await open(fresh);
+      let exported;
+      try {
+        exported = await exportContent(content.db);
+      } finally {
+        await content.close();
+      }
+      const { document, pictures } = exported;
       const dir = path.dirname(path.resolve(file));
-      for (const picture of pictures) {
+      // The drawn pictures go beside the file too, so the example shows every picture it names.
+      const library = mediaLibrary();
+      const drawn = [...new Set(pictureAddresses(document))].flatMap((address) => {
+        const picture = library.get(address);
+        return picture ? [{ address, body: picture.body }] : [];
+      });
+      for (const picture of [...pictures, ...drawn]) {
         const target = path.join(dir, 'media', picture.address);
         mkdirSync(path.dirname(target), { recursive: true });
         writeFileSync(target, picture.body);
       }
       writeFileSync(file, documentText(document));
+      const total = pictures.length + drawn.length;
       console.log(
         `${file}: ${document.companies.length} companies from ${where}` +
-          (pictures.length ? `, ${pictures.length} pictures under ${path.join(dir, 'media')}` : ''),
+          (total ? `, ${plural(total, 'picture')} under ${path.join(dir, 'media')}` : ''),
       );
       return 0;
     }
     case 'check': {
-      const document = readDocument(file);
+      const { document } = readDocument(file);
       // Links may name records already in the database; a missing SQLite file holds none.
       const known =
         databaseUrl || existsSync(dbFile)
           ? await withDatabase((c) => knownContent(c.db))
           : builtInKnown();
-      const { problems } = checkDocument(document, known, besideReader(file));
-      if (problems.length > 0) {
-        for (const line of problems) console.log(line);
-        console.log(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
-        return 1;
-      }
-      console.log(`${file}: no problem`);
-      return 0;
+      const { problems, warnings } = checkDocument(document, known, besideReader(file));
+      for (const line of problems) console.log(line);
+      printWarnings(warnings);
+      const said = [
+        problems.length ? plural(problems.length, 'problem') : 'no problem',
+        ...(warnings.length ? [plural(warnings.length, 'warning')] : []),
+      ];
+      console.log(`${file}: ${said.join(', ')}`);
+      return problems.length > 0 ? 1 : 0;
     }
     case 'import': {
-      const document = readDocument(file);
+      const { document, sha256 } = readDocument(file);
+      const sync = flags.has('--sync');
+      const source: ImportSource = {
+        verb: sync ? 'sync' : 'import',
+        user: osUser(),
+        file: path.resolve(file),
+        sha256,
+      };
       try {
-        const result = await withDatabase((c) => importContent(c.db, document, besideReader(file)));
-        const written = Object.entries(result.counts)
-          .filter(([, n]) => n > 0)
-          .map(([table, n]) => `${n} ${table}`)
-          .join(', ');
-        console.log(
-          `${file} written to ${where}: ${written || 'nothing'}; ${result.pictures} pictures.`,
-        );
-        return 0;
+        return await withDatabase(async (c) => {
+          const reader = besideReader(file);
+          const plan = await importContent(c.db, document, reader, { sync, dryRun: true });
+          printWarnings(plan.warnings);
+          console.log(`${file} into ${where}${sync ? ', in sync' : ''}:`);
+          for (const line of describeChanges(plan.changes)) console.log(line);
+          if (dryRun) {
+            console.log('Dry run: nothing written.');
+            return 0;
+          }
+          if (!(await agreed(plan.changes, yes))) return 1;
+          const started = Date.now();
+          const result = await importContent(c.db, document, reader, {
+            sync,
+            confirmed: plan.changes,
+            source,
+          });
+          logWrite(source, result.changes, Date.now() - started);
+          console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
+          return 0;
+        });
       } catch (error) {
         if (error instanceof ContentProblems) {
           printProblems(file, error.problems);
@@ -145,6 +268,58 @@ async function main(args: string[]): Promise<number> {
         }
         throw error;
       }
+    }
+    case 'remove': {
+      const table = file as FileTable;
+      if (!(fileTables as readonly string[]).includes(table)) {
+        console.error(`${table} is not a table of the content: ${fileTables.join(', ')}`);
+        return 2;
+      }
+      const ids = rest.slice(1).map(Number);
+      if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) {
+        console.error(`ids are whole numbers from 1: ${rest.slice(1).join(' ')}`);
+        return 2;
+      }
+      const source: ImportSource = {
+        verb: 'remove',
+        user: osUser(),
+        file: `${table} ${ids.join(' ')}`,
+        sha256: null,
+      };
+      return withDatabase(async (c) => {
+        const plan = await removeContent(c.db, table, ids, { dryRun: true });
+        console.log(`From ${where}:`);
+        for (const line of describeChanges(plan)) console.log(line);
+        if (dryRun) {
+          console.log('Dry run: nothing written.');
+          return 0;
+        }
+        if (!(await agreed(plan, yes))) return 1;
+        const started = Date.now();
+        const changes = await removeContent(c.db, table, ids, { confirmed: plan, source });
+        logWrite(source, changes, Date.now() - started);
+        console.log(`Removed ${plural(removedCount(changes), 'record')}.`);
+        return 0;
+      });
+    }
+    case 'history': {
+      const limit = file === undefined ? 20 : Number(file);
+      if (!Number.isSafeInteger(limit) || limit < 1) {
+        console.error(usage);
+        return 2;
+      }
+      const entries = await withDatabase((c) => importHistory(c.db, limit));
+      if (entries.length === 0) console.log(`No write recorded in ${where}.`);
+      for (const e of entries) {
+        const counts = Object.entries(e.counts)
+          .map(([t, n]) => `${t} +${n.added} ~${n.changed} -${n.removed}`)
+          .join(', ');
+        console.log(
+          `${e.at}  ${e.verb.padEnd(6)}  ${e.user}  ${e.file ?? '(demo content)'}` +
+            `${e.sha256 ? `  sha256 ${e.sha256.slice(0, 12)}` : ''}  ${e.durationMs} ms\n    ${counts || 'no change'}`,
+        );
+      }
+      return 0;
     }
     default:
       console.error(usage);
@@ -156,6 +331,10 @@ main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
     if (error instanceof ContentProblems) for (const line of error.problems) console.error(line);
+    if (error instanceof UnknownRecords || error instanceof ContentChanged) {
+      console.error(`content: ${error.message}`);
+      process.exit(1);
+    }
     console.error(`content: ${(error as Error).message}`);
     process.exit(1);
   },

@@ -17,6 +17,12 @@ const files: Record<string, Buffer> = {
   'pictures/fake.png': Buffer.from('GIF89a not a png'),
   'pictures/notes.txt': Buffer.from('texte'),
 };
+/** `companies[3] (id 4, "Pharmacie de la Paix")`: how a message names a record of the seed. */
+const at = (table: keyof ContentDocument, i: number, changes: Record<string, unknown> = {}) => {
+  const record = { ...(seedDocument()[table] as Record<string, unknown>[])[i], ...changes };
+  const name = record.name ?? record.title ?? record.legend ?? record.job_title ?? record.location;
+  return `${table}[${i}] (id ${record.id as number}, ${JSON.stringify(name)})`;
+};
 const problemsOf = (document: unknown) =>
   checkDocument(document, known, (relative) => files[relative]).problems;
 
@@ -53,7 +59,9 @@ describe('the content file', () => {
     [
       'a time written otherwise',
       (d) => ((d.companies[12].schedule as Record<string, unknown>).monday_start = '8h'),
-      ['companies[12].schedule.monday_start: expected "HH:mm:ss", found "8h"'],
+      [
+        'companies[12] (id 13, "Restaurant Le Manguier").schedule.monday_start: expected "HH:mm:ss", found "8h"',
+      ],
     ],
     [
       'missing, extra and mistyped keys',
@@ -66,12 +74,12 @@ describe('the content file', () => {
         d.deals[0].start_at = '2024-02-30';
       },
       [
-        'company_categories[0].bg_color: expected six hexadecimal digits ("31AFDE"), found "#BA5814"',
-        'companies[0].email: expected a text, found nothing',
-        'companies[1].colour: not a key of companies',
-        'products[2].price: expected a number or null, found "1500"',
-        'products[3].isCatalogue: expected true or false, found 1',
-        'deals[0].start_at: expected a date ("2024-08-03 10:00:00"), found "2024-02-30"',
+        `${at('company_categories', 0)}.bg_color: expected six hexadecimal digits ("31AFDE"), found "#BA5814"`,
+        `${at('companies', 0)}.email: expected a text, found nothing`,
+        `${at('companies', 1)}.colour: not a key of companies`,
+        `${at('products', 2)}.price: expected a number or null, found "1500"`,
+        `${at('products', 3)}.isCatalogue: expected true or false, found 1`,
+        `${at('deals', 0)}.start_at: expected a date ("2024-08-03 10:00:00"), found "2024-02-30"`,
       ],
     ],
     [
@@ -85,12 +93,12 @@ describe('the content file', () => {
         d.weather[1].location_key = d.weather[0].location_key;
       },
       [
-        `products[1].id: ${seedDocument().products[0].id} is already the id of products[0]`,
-        'jobs[0].id: expected an id from 1 to 2147483647, found 0',
-        'jobs[1].company_id: no companies record with id 99999 in the file or the database',
-        'featured[0].type: expected "company" or "deal", found "vitrine"',
-        `featured[1].element_id: no ${seedDocument().featured[1].type === 'deal' ? 'deals' : 'companies'} record with id 99999 in the file or the database`,
-        `weather[1].location_key: "${seedDocument().weather[0].location_key}" is already that of weather[0]`,
+        `${at('products', 1, { id: seedDocument().products[0].id })}.id: ${seedDocument().products[0].id} is already the id of products[0]`,
+        `${at('jobs', 0, { id: 0 })}.id: expected an id from 1 to 2147483647, found 0`,
+        `${at('jobs', 1)}.company_id: no companies record with id 99999 in the file or the database`,
+        `${at('featured', 0)}.type: expected "company" or "deal", found "vitrine"`,
+        `${at('featured', 1)}.element_id: no ${seedDocument().featured[1].type === 'deal' ? 'deals' : 'companies'} record with id 99999 in the file or the database`,
+        `${at('weather', 1)}.location_key: "${seedDocument().weather[0].location_key}" is already that of ${at('weather', 0)}`,
       ],
     ],
     [
@@ -105,12 +113,12 @@ describe('the content file', () => {
         d.companies[6].logo = 'pictures/logo.png';
       },
       [
-        'companies[0].logo: no picture "/media/logos/none.svg" below /media/, nor the file media/logos/none.svg beside the content file',
-        'companies[1].logo: no picture file "pictures/missing.png" beside the content file',
-        'companies[2].logo: "pictures/fake.png" does not hold a png picture',
-        'companies[3].logo: "pictures/notes.txt" is not a .png, .jpg, .webp, .gif or .svg picture',
-        'companies[4].logo: expected a picture address below /media/ or the name of a picture file beside the content file, found "../outside.png"',
-        'companies[5].logo: expected a picture address below /media/ or the name of a picture file beside the content file, found "https://example.org/logo.png"',
+        `${at('companies', 0)}.logo: no picture "/media/logos/none.svg" below /media/, nor the file media/logos/none.svg beside the content file`,
+        `${at('companies', 1)}.logo: no picture file "pictures/missing.png" beside the content file`,
+        `${at('companies', 2)}.logo: "pictures/fake.png" does not hold a png picture`,
+        `${at('companies', 3)}.logo: "pictures/notes.txt" is not a .png, .jpg, .webp, .gif or .svg picture`,
+        `${at('companies', 4)}.logo: expected a picture address below /media/ or the name of a picture file beside the content file, found "../outside.png"`,
+        `${at('companies', 5)}.logo: expected a picture address below /media/ or the name of a picture file beside the content file, found "https://example.org/logo.png"`,
       ],
     ],
     [
@@ -136,7 +144,7 @@ describe('the content file', () => {
     const jobs = seedDocument().jobs;
     const document = { format: 'tirva-content 1', jobs };
     expect(problemsOf(document)).toContain(
-      `jobs[0].company_id: no companies record with id ${jobs[0].company_id} in the file or the database`,
+      `${at('jobs', 0)}.company_id: no companies record with id ${jobs[0].company_id} in the file or the database`,
     );
     const withDatabase: Known = {
       ...known,
@@ -166,17 +174,21 @@ describe('npm run content', () => {
     writeFileSync(file, JSON.stringify(document));
 
     const checked = run('check', file);
-    expect([checked.status, checked.stdout]).toEqual([
+    const lines = checked.stdout.trimEnd().split('\n');
+    expect([checked.status, lines[0]]).toEqual([
       1,
-      `companies[12].schedule.monday_start: expected "HH:mm:ss", found "8h"\n${file}: 1 problem\n`,
+      `${at('companies', 12)}.schedule.monday_start: expected "HH:mm:ss", found "8h"`,
     ]);
+    // The seed's own slips are said, and do not count as problems.
+    expect(lines.slice(1, -1).every((line) => line.startsWith('warning: '))).toBe(true);
+    expect(lines.at(-1)).toMatch(new RegExp(`^${file}: 1 problem, \\d+ warnings$`));
     const refused = run('import', file);
     expect(refused.status).toBe(1);
     expect(refused.stdout).toContain('nothing written');
 
     (document.companies[12].schedule as Record<string, unknown>).monday_start = '08:00:00';
     writeFileSync(file, JSON.stringify(document));
-    expect(run('check', file).stdout).toBe(`${file}: no problem\n`);
+    expect(run('check', file).stdout).toMatch(/: no problem, \d+ warnings\n$/);
     const imported = run('import', file);
     expect(imported.status, imported.stderr).toBe(0);
     const out = path.join(dir, 'out', 'export.json');

@@ -212,3 +212,22 @@ export function toDocument(rows: ContentRows): ContentDocument {
 export function documentText(document: ContentDocument): string {
   return `${JSON.stringify(document, null, 2)}\n`;
 }
+
+/** The addresses below /media/ ("logos/3.svg") that a file's pictures name. */
+export function pictureAddresses(document: ContentDocument): string[] {
+  const out: string[] = [];
+  for (const table of fileTables) {
+    const keys = tableFormats[table].keys.filter(
+      (k) => k.kind === 'picture' || k.kind === 'picture?',
+    );
+    for (const record of document[table]) {
+      for (const k of keys) {
+        const value = record[k.key];
+        if (typeof value === 'string' && value.startsWith('/media/')) {
+          out.push(value.slice('/media/'.length));
+        }
+      }
+    }
+  }
+  return out;
+}

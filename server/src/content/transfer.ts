@@ -6,13 +6,28 @@ import { mediaLibrary } from '../media/library.ts';
 import { storedAddresses, type PictureFile } from '../media/stored.ts';
 import { foldForSearch } from '../search.ts';
 import { seedRows } from '../seed/rows.ts';
-import { checkDocument, emptyKnown, type FileReader, type Known } from './check.ts';
+import { checkDocument, emptyKnown, type Checked, type FileReader, type Known } from './check.ts';
+import {
+  changeTables,
+  countsOf,
+  idRanges,
+  missingIds,
+  noChanges,
+  removeRecords,
+  sameRemovals,
+  withDependents,
+  type Changes,
+  type Table,
+  type TableChange,
+} from './changes.ts';
+import { recordImport, type ImportSource } from './history.ts';
 import {
   fileTables,
   toDocument,
   type ContentDocument,
   type ContentRows,
   type FileTable,
+  type LinkedTable,
 } from './format.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -104,25 +119,148 @@ async function upsert(
   }
 }
 
+export interface WriteOptions {
+  /** The tables the file lists are the whole truth: their records missing from it are removed. */
+  sync?: boolean;
+  /** Work out what would change and write nothing. */
+  dryRun?: boolean;
+  /**
+   * The removals the operator agreed to, from a dry run: the write stops (nothing written) when
+   * the database has changed since and would now lose something else.
+   */
+  confirmed?: Changes;
+  /** Who wrote it and from where, kept in the history with the counts. */
+  source?: ImportSource;
+}
+
 export interface ImportResult {
-  /** Records written per table. */
+  /** Records of the file per table. */
   counts: Record<string, number>;
+  /** What the write did (or, dry, would do) to each table. */
+  changes: Changes;
   pictures: number;
+  warnings: string[];
+}
+
+/** The database changed between the question and the write: nothing was written. */
+export class ContentChanged extends Error {
+  constructor() {
+    super(
+      'the database changed since the removals were listed; nothing was written. Run the command again to see the new list.',
+    );
+    this.name = 'ContentChanged';
+  }
+}
+
+const sameValue = (a: unknown, b: unknown) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    (typeof a === 'number' || typeof b === 'number') &&
+    Number(a) === Number(b));
+
+/** File rows against the database's rows of the same ids: which are new, which differ. */
+async function compare(
+  db: Db,
+  table: FileTable | 'schedules',
+  fileRows: Record<string, unknown>[],
+  change: TableChange,
+) {
+  const byId = new Map<number, Record<string, unknown>>();
+  const ids = fileRows.map((r) => r.id as number);
+  for (let i = 0; i < ids.length; i += CHUNK * 2) {
+    const stored = await db
+      .selectFrom(table)
+      .selectAll()
+      .where('id', 'in', ids.slice(i, i + CHUNK * 2))
+      .execute();
+    for (const row of stored as Record<string, unknown>[]) byId.set(row.id as number, row);
+  }
+  for (const row of fileRows) {
+    const stored = byId.get(row.id as number);
+    if (!stored) change.added.push(row.id as number);
+    else if (Object.keys(row).some((c) => !sameValue(row[c], stored[c]))) {
+      change.changed.push(row.id as number);
+    }
+  }
+}
+
+/** The ids of a whole table. */
+const allIds = async (db: Db, table: FileTable) =>
+  (await db.selectFrom(table).select('id').execute()).map((r) => r.id);
+
+/** What writing the checked rows does: added, changed, and removed with what depends on them. */
+async function changesOf(
+  db: Db,
+  document: Record<string, unknown>,
+  rows: Checked['rows'],
+  sync: boolean,
+) {
+  const changes = noChanges();
+  const listed = fileTables.filter((t) => Array.isArray(document[t]));
+  for (const table of listed) await compare(db, table, rows[table] ?? [], changes[table]);
+
+  const start: Partial<Record<Table, number[]>> = {};
+  const keep: Partial<Record<Table, Set<number>>> = {};
+  for (const table of listed) {
+    const inFile = new Set((rows[table] ?? []).map((r) => r.id as number));
+    keep[table] = inFile;
+    if (sync) start[table] = (await allIds(db, table)).filter((id) => !inFile.has(id));
+  }
+  // A company of the file has exactly the hours the file gives it.
+  const schedules = rows.schedules ?? [];
+  await compare(db, 'schedules', schedules, changes.schedules);
+  const companies = [...(keep.companies ?? [])];
+  const kept = new Set(schedules.map((s) => s.id as number));
+  keep.schedules = kept;
+  start.schedules = [];
+  for (let i = 0; i < companies.length; i += CHUNK * 2) {
+    const held = await db
+      .selectFrom('schedules')
+      .select('id')
+      .where('company_id', 'in', companies.slice(i, i + CHUNK * 2))
+      .execute();
+    start.schedules.push(...held.map((r) => r.id).filter((id) => !kept.has(id)));
+  }
+  const going = await withDependents(db, start, keep);
+  for (const table of changeTables) changes[table].removed = going[table];
+  return changes;
 }
 
 /**
- * Checks a content file, then writes all of it in one transaction, each record over the one of
- * the same id; nothing is written when any problem is found (a `ContentProblems`).
+ * Checks a content file, then writes it in one transaction, each record over the one of the same
+ * id (and, with `sync`, removes what the listed tables no longer hold, with what depends on it);
+ * nothing is written when any problem is found (a `ContentProblems`).
  */
 export async function importContent(
   db: Kysely<Database>,
   document: unknown,
   readFile: FileReader = () => undefined,
+  options: WriteOptions = {},
 ): Promise<ImportResult> {
-  return db.transaction().execute(async (tx) => {
-    const checked = checkDocument(document, await knownContent(tx), readFile);
+  const started = Date.now();
+  const write = async (tx: Transaction<Database>) => {
+    const known = await knownContent(tx);
+    if (options.sync && typeof document === 'object' && document !== null) {
+      // What the file replaces cannot be linked to: only the file's own records count.
+      for (const table of fileTables) {
+        if (!Array.isArray((document as Record<string, unknown>)[table])) continue;
+        if (table in known.ids) {
+          known.ids[table as LinkedTable] = new Set();
+          (known.replaced ??= new Set()).add(table as LinkedTable);
+        }
+        if (table === 'weather') known.locationKeys = new Map();
+      }
+    }
+    const checked = checkDocument(document, known, readFile);
     if (checked.problems.length > 0) throw new ContentProblems(checked.problems);
     const { rows } = checked;
+    const changes = await changesOf(tx, document as Record<string, unknown>, rows, !!options.sync);
+    const counts: Record<string, number> = {};
+    for (const table of changeTables) counts[table] = rows[table]?.length ?? 0;
+    const result = { counts, changes, pictures: checked.pictures.size, warnings: checked.warnings };
+    if (options.dryRun) return result;
+    if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
 
     for (const picture of checked.pictures.values()) {
       await tx
@@ -131,9 +269,14 @@ export async function importContent(
         .onConflict((oc) => oc.column('address').doNothing())
         .execute();
     }
+    await removeRecords(tx, Object.fromEntries(changeTables.map((t) => [t, changes[t].removed])));
+    const written = (table: Table) => {
+      const ids = new Set([...changes[table].added, ...changes[table].changed]);
+      return (rows[table] ?? []).filter((r) => ids.has(r.id as number));
+    };
 
-    const categories = rows.company_categories ?? [];
-    const companies = rows.companies ?? [];
+    const categories = written('company_categories');
+    const companies = written('companies');
     // The stored search text holds the category's name: new names reach the companies already there.
     const names = new Map(
       (await tx.selectFrom('company_categories').select(['id', 'name']).execute()).map((k) => [
@@ -142,7 +285,7 @@ export async function importContent(
       ]),
     );
     const renamed = categories
-      .filter((k) => names.get(k.id as number) !== k.name)
+      .filter((k) => names.has(k.id as number) && names.get(k.id as number) !== k.name)
       .map((k) => k.id as number);
     for (const k of categories) names.set(k.id as number, k.name as string);
     const searchText = (c: Record<string, unknown>) =>
@@ -169,29 +312,54 @@ export async function importContent(
           .execute();
       }
     }
-    // A company of the file has exactly the hours the file gives it.
-    const companyIds = [...inFile];
-    for (let i = 0; i < companyIds.length; i += CHUNK) {
-      await tx
-        .deleteFrom('schedules')
-        .where('company_id', 'in', companyIds.slice(i, i + CHUNK))
-        .execute();
-    }
-    await upsert(tx, 'schedules', rows.schedules ?? []);
+    await upsert(tx, 'schedules', written('schedules'));
     for (const table of fileTables) {
       if (table !== 'company_categories' && table !== 'companies') {
-        await upsert(tx, table, rows[table] ?? []);
+        await upsert(tx, table, written(table));
       }
     }
-    const counts: Record<string, number> = {};
-    for (const table of [...fileTables, 'schedules'] as (FileTable | 'schedules')[]) {
-      counts[table] = rows[table]?.length ?? 0;
+    if (options.source) {
+      await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
-    return { counts, pictures: checked.pictures.size };
+    return result;
+  };
+  // A dry run only reads: one read transaction gives one consistent view of the database.
+  return db.transaction().execute(write);
+}
+
+/** Some records refer to nothing: the removal names ids its table does not hold. */
+export class UnknownRecords extends Error {
+  constructor(table: string, ids: number[]) {
+    super(`no ${table} record with id ${idRanges(ids)}; nothing removed`);
+    this.name = 'UnknownRecords';
+  }
+}
+
+/** Removes records by id with everything that depends on them, in one transaction. */
+export async function removeContent(
+  db: Kysely<Database>,
+  table: FileTable,
+  ids: number[],
+  options: Omit<WriteOptions, 'sync'> = {},
+): Promise<Changes> {
+  const started = Date.now();
+  return db.transaction().execute(async (tx) => {
+    const missing = await missingIds(tx, table, ids);
+    if (missing.length > 0) throw new UnknownRecords(table, missing);
+    const going = await withDependents(tx, { [table]: ids });
+    const changes = noChanges();
+    for (const t of changeTables) changes[t].removed = going[t];
+    if (options.dryRun) return changes;
+    if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
+    await removeRecords(tx, going);
+    if (options.source) {
+      await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
+    }
+    return changes;
   });
 }
 
 /** The demo content, through the same checks and writes as any content file. */
-export function seedContent(db: Kysely<Database>): Promise<ImportResult> {
-  return importContent(db, toDocument(seedRows));
+export function seedContent(db: Kysely<Database>, source?: ImportSource): Promise<ImportResult> {
+  return importContent(db, toDocument(seedRows), undefined, { source });
 }

@@ -283,10 +283,27 @@ const companyChanges: Migration = {
   },
 };
 
+const imports: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('imports')
+      .addColumn('id', isPostgres(db) ? 'serial' : 'integer', (c) => c.primaryKey())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('verb', 'text', (c) => c.notNull())
+      .addColumn('os_user', 'text', (c) => c.notNull())
+      .addColumn('file', 'text')
+      .addColumn('sha256', 'text')
+      .addColumn('counts', 'text', (c) => c.notNull())
+      .addColumn('duration_ms', 'integer', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
   '0003_company_changes_and_search': companyChanges,
+  '0004_imports': imports,
 };
 
 /** Every table, children first, so they can be dropped in this order. */

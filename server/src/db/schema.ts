@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Table shapes as both engines return them. Flags are stored as 0/1 integers and dates as
 // texts, so SQLite and PostgreSQL give byte-identical answers.
 
@@ -169,6 +171,20 @@ export interface CompanyChangesTable {
   version: number;
 }
 
+/** One write of the content command: import, sync, remove or seed. */
+export interface ImportsTable {
+  id: Generated<number>;
+  /** ISO 8601, UTC. */
+  at: string;
+  verb: string;
+  os_user: string;
+  file: string | null;
+  sha256: string | null;
+  /** JSON: per table, records added, changed and removed. */
+  counts: string;
+  duration_ms: number;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -184,4 +200,5 @@ export interface Database {
   weather: WeatherTable;
   media_files: MediaFileTable;
   company_changes: CompanyChangesTable;
+  imports: ImportsTable;
 }

@@ -345,7 +345,8 @@ export interface SeedRows {
   weather: Rows<'weather'>;
 }
 
-function buildSeedRows(): SeedRows {
+function buildSeedRows(today: Date): SeedRows {
+  const rolled = rollDates(today);
   const rows: SeedRows = {
     company_categories: categories.map((k, i) => ({
       id: k.id,
@@ -460,16 +461,44 @@ function buildSeedRows(): SeedRows {
       publisher_type: 'company',
       publisher_id: d.publisher,
       maps: d.withMap ? mapsOf(publisher.quarter, publisher.id) : null,
-      start_at: d.start_at,
-      expire_at: d.expire_at,
+      start_at: rolled(d.start_at),
+      expire_at: rolled(d.expire_at),
     };
   });
 
   rows.jobs = jobs.map((j, i) => {
     const { company: companyId, ...rest } = j;
-    return { ...rest, rank: i, company_id: companyId };
+    return {
+      ...rest,
+      closed_at: rolled(j.closed_at),
+      published_at: rolled(j.published_at),
+      updated_at: rolled(j.updated_at),
+      rank: i,
+      company_id: companyId,
+    };
   });
   return rows;
+}
+
+/** The day the seed's dates are written as of. */
+export const SEED_DAY = '2026-12-15';
+const DAY_MS = 86_400_000;
+
+/**
+ * The demo's dates moved by whole days so that the day they are written as of is the day the
+ * seed is built: the service stops serving deals and offers past their last day, and a demo
+ * whose offers have all closed would show empty screens.
+ */
+export function rollDates(today: Date): (text: string) => string {
+  const shift = Math.round(
+    (Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) -
+      Date.parse(`${SEED_DAY}T00:00:00Z`)) /
+      DAY_MS,
+  );
+  return (text) => {
+    const day = new Date(Date.parse(`${text.slice(0, 10)}T00:00:00Z`) + shift * DAY_MS);
+    return day.toISOString().slice(0, 10) + text.slice(10);
+  };
 }
 
 function productRow(
@@ -491,4 +520,4 @@ function productRow(
   };
 }
 
-export const seedRows: SeedRows = buildSeedRows();
+export const seedRows: SeedRows = buildSeedRows(new Date());

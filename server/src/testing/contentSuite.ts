@@ -220,7 +220,9 @@ export function describeContentTransfer(
       document.companies[1].name = 'Écrit puis défait';
       document.weather[0].temp_c = 'chaud';
       await expect(importContent(content.db, document, reader)).rejects.toEqual(
-        new ContentProblems(['weather[0].temp_c: expected a number, found "chaud"']),
+        new ContentProblems([
+          `weather[0] (id ${document.weather[0].id as number}, ${JSON.stringify(document.weather[0].location)}).temp_c: expected a number, found "chaud"`,
+        ]),
       );
       expect(await exported(content)).toBe(before);
     });
