@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -202,6 +203,95 @@ describe('npm run content', () => {
     expect(run('seed').status).toBe(0);
     expect(run('frobnicate').status).toBe(2);
   }, 120_000);
+});
+
+describe('npm run content, day 2', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-day2-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const cli = path.resolve(import.meta.dirname, 'cli.ts');
+  const run = (db: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], {
+      encoding: 'utf8',
+      // Not a terminal: nobody can be asked.
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, DATABASE_URL: '', TIRVA_DB_FILE: path.join(dir, db) },
+    });
+
+  it('exports the whole demo with its pictures on a machine that has no database yet', () => {
+    const out = path.join(dir, 'example', 'city.json');
+    mkdirSync(path.dirname(out));
+    const exported = run('fresh.sqlite', 'export', out);
+    expect(exported.status, exported.stderr).toBe(0);
+    const written = JSON.parse(readFileSync(out, 'utf8')) as ContentDocument;
+    expect(written.companies).toHaveLength(seedRows.companies.length);
+    const logo = written.companies[0].logo as string;
+    expect(readFileSync(path.join(dir, 'example', logo), 'utf8')).toMatch(/^<svg/);
+    // The example checks against an empty database too: every picture it names lies beside it.
+    const checked = run('empty.sqlite', 'check', out);
+    expect(checked.stdout).toMatch(/: no problem/);
+  }, 60_000);
+
+  it('asks before removing, keeps each write in the history and in one JSON log line', () => {
+    expect(run('day2.sqlite', 'seed').status).toBe(0);
+    const [company] = seedRows.companies;
+    const asked = run('day2.sqlite', 'remove', 'companies', String(company.id));
+    expect(asked.status).toBe(1);
+    expect(asked.stdout).toContain(`companies: 0 added, 0 changed, 1 removed (ids ${company.id})`);
+    expect(asked.stdout).toContain('add --yes to go on. Nothing written.');
+    const dry = run('day2.sqlite', 'remove', 'companies', String(company.id), '--dry-run');
+    expect(dry.stdout).toContain('Dry run: nothing written.');
+
+    const removed = run('day2.sqlite', 'remove', 'companies', String(company.id), '--yes');
+    expect(removed.status, removed.stderr).toBe(0);
+    const log = JSON.parse(removed.stderr.trim().split('\n').at(-1)!) as Record<string, unknown>;
+    expect(log).toMatchObject({
+      verb: 'remove',
+      file: `companies ${company.id}`,
+      counts: { companies: { added: 0, changed: 0, removed: 1 } },
+    });
+    expect(typeof log.user).toBe('string');
+    expect(run('day2.sqlite', 'remove', 'companies', String(company.id), '--yes').stderr).toContain(
+      `no companies record with id ${company.id}; nothing removed`,
+    );
+
+    const file = path.join(dir, 'day2.json');
+    writeFileSync(file, JSON.stringify({ format: 'tirva-content 1', motivations: [] }));
+    const synced = run('day2.sqlite', 'import', file, '--sync', '--yes');
+    expect(synced.status, synced.stderr).toBe(0);
+    const sha256 = createHash('sha256').update(readFileSync(file)).digest('hex');
+    expect(JSON.parse(synced.stderr.trim().split('\n').at(-1)!)).toMatchObject({
+      verb: 'sync',
+      file,
+      sha256,
+      counts: { motivations: { removed: seedRows.motivations.length } },
+    });
+    const history = run('day2.sqlite', 'history').stdout.split('\n');
+    expect(history[0]).toMatch(new RegExp(`sync .* ${file}  sha256 ${sha256.slice(0, 12)}`));
+    expect(history[2]).toMatch(/remove .* companies \d+/);
+    expect(history[4]).toMatch(/seed .*\(demo content\)/);
+  }, 60_000);
+
+  it.each([
+    [
+      '{\n  "format": "tirva-content 1",\n}\n',
+      'line 3, column 1: a comma with nothing after it, before "}"',
+    ],
+    [
+      '{\n  "format": "tirva-content 1"\n  "jobs": []\n}',
+      `line 3, column 3: expected ',' or '}', found "\\""`,
+    ],
+    [
+      '{"jobs": [{"job_title": "Caissier\nCaissière"}]}',
+      'line 1, column 34: a line break or control character',
+    ],
+    ['{"jobs": [', 'line 1, column 11: expected a value, found the end of the file'],
+  ])('says where a file stops being JSON: %j', (text, where) => {
+    const file = path.join(dir, 'broken.json');
+    writeFileSync(file, text);
+    const checked = run('broken.sqlite', 'check', file);
+    expect(checked.status).toBe(1);
+    expect(checked.stderr).toContain(`${file} is not JSON: ${where}`);
+  });
 });
 
 describe('opening a database', () => {

@@ -6,12 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../db/database.ts';
 import { documentText, toDocument, type ContentDocument } from '../content/format.ts';
 import {
+  ContentChanged,
   ContentProblems,
   exportContent,
   importContent,
   readAll,
+  removeContent,
   seedContent,
 } from '../content/transfer.ts';
+import { importHistory } from '../content/history.ts';
 import { seedRows } from '../seed/rows.ts';
 import { STRIDE } from '../api/queries.ts';
 import { serviceOver } from './serviceHarness.ts';
@@ -261,5 +264,178 @@ export function describeContentTransfer(
         ),
       );
     });
+
+    it('in sync, removes what the listed tables no longer hold with what depends on it, and the backup still re-imports', async () => {
+      const content = await empty('sync');
+      await seedContent(content.db);
+      const service = await serviceOver(content);
+      const document = seedDocument();
+      // A company with products, photos, deals, jobs and a slide goes; another is renamed.
+      const holds = (rows: Record<string, unknown>[], key: string, id: unknown) =>
+        rows.some((r) => r[key] === id);
+      const gone = document.companies.find(
+        (c) =>
+          holds(document.products, 'company_id', c.id) &&
+          holds(document.deals, 'publisher_id', c.id) &&
+          holds(document.jobs, 'company_id', c.id) &&
+          document.featured.some((f) => f.type === 'company' && f.element_id === c.id),
+      )!;
+      const slide = document.featured.find(
+        (f) => f.type === 'company' && f.element_id === gone.id,
+      )!;
+      const renamed = document.companies.find((c) => c.id !== gone.id)!;
+      renamed.name = 'Quincaillerie Zéphyrine';
+      const update = {
+        format: 'tirva-content 1',
+        company_categories: document.company_categories,
+        companies: document.companies.filter((c) => c !== gone),
+      };
+      const before = await exported(content);
+      const dry = await importContent(content.db, update, reader, { sync: true, dryRun: true });
+      expect(await exported(content)).toBe(before);
+
+      const owned = <T extends Record<string, unknown>>(rows: T[], key: string) =>
+        rows.filter((r) => r[key] === gone.id).map((r) => r.id as number);
+      const expected = {
+        companies: [gone.id],
+        products: owned(document.products, 'company_id'),
+        company_photos: owned(document.company_photos, 'company_id'),
+        agencies: owned(document.agencies, 'company_id'),
+        deals: owned(document.deals, 'publisher_id'),
+        jobs: owned(document.jobs, 'company_id'),
+        schedules: gone.schedule ? [(gone.schedule as { id: number }).id] : [],
+      };
+      const removed = (changes: typeof dry.changes) =>
+        Object.fromEntries(
+          Object.keys(expected).map((t) => [t, changes[t as keyof typeof expected].removed]),
+        );
+      expect(removed(dry.changes)).toEqual(
+        Object.fromEntries(
+          Object.entries(expected).map(([t, ids]) => [t, [...ids].sort((a, b) => a - b)]),
+        ),
+      );
+      expect(dry.changes.featured.removed).toContain(slide.id);
+      expect(dry.changes.companies.changed).toEqual([renamed.id]);
+
+      const done = await importContent(content.db, update, reader, {
+        sync: true,
+        confirmed: dry.changes,
+        source: { verb: 'sync', user: 'test', file: 'city.json', sha256: 'ab' },
+      });
+      expect(done.changes).toEqual(dry.changes);
+      const rows = await readAll(content.db);
+      expect(rows.companies.map((c) => c.id)).not.toContain(gone.id);
+      expect(rows.products.filter((p) => p.company_id === gone.id)).toEqual([]);
+      expect(rows.featured.map((f) => f.id)).not.toContain(slide.id);
+      expect(rows.deals.length).toBe(document.deals.length - expected.deals.length);
+
+      const search = async (keyword: string) =>
+        (
+          (await service.get(`search/companies?keyword=${encodeURIComponent(keyword)}`)).json as {
+            results: { id: number }[];
+          }
+        ).results.map((c) => c.id);
+      expect(await search(gone.name as string)).not.toContain(gone.id);
+      expect(await search('zephyrine')).toEqual([renamed.id]);
+      expect((await service.get(`company_photo/${gone.id}`)).json).toEqual([]);
+
+      // The backup of what is left passes the checks and comes back byte for byte.
+      const after = (await exportContent(content.db)).document;
+      const again = await empty('sync-again');
+      await importContent(again.db, JSON.parse(documentText(after)), reader);
+      expect(await exported(again)).toBe(documentText(after));
+
+      const [entry] = await importHistory(content.db, 5);
+      expect(entry).toMatchObject({ verb: 'sync', user: 'test', file: 'city.json', sha256: 'ab' });
+      expect(entry.counts.companies).toEqual({ added: 0, changed: 1, removed: 1 });
+    });
+
+    it('removes records by id with what depends on them, and writes nothing when the database moved since the question', async () => {
+      const content = await empty('remove');
+      await seedContent(content.db);
+      const category = seedRows.deal_categories[0];
+      const plan = await removeContent(content.db, 'deal_categories', [category.id], {
+        dryRun: true,
+      });
+      const deals = seedRows.deals.filter((d) => d.category_id === category.id).map((d) => d.id);
+      expect(plan.deals.removed).toEqual(deals);
+      expect(plan.featured.removed).toEqual(
+        seedRows.featured
+          .filter((f) => f.type === 'deal' && deals.includes(f.element_id))
+          .map((f) => f.id),
+      );
+
+      // Someone adds a deal to that category between the question and the answer.
+      const added = {
+        ...seedDocument().deals.find((d) => d.category_id === category.id)!,
+        id: 9999,
+      };
+      await importContent(content.db, { format: 'tirva-content 1', deals: [added] }, reader);
+      const before = await exported(content);
+      await expect(
+        removeContent(content.db, 'deal_categories', [category.id], { confirmed: plan }),
+      ).rejects.toThrow(ContentChanged);
+      expect(await exported(content)).toBe(before);
+
+      await expect(removeContent(content.db, 'deals', [9999, 123456])).rejects.toThrow(
+        'no deals record with id 123456; nothing removed',
+      );
+      const done = await removeContent(content.db, 'deal_categories', [category.id]);
+      expect(done.deals.removed).toEqual([...deals, 9999]);
+      const left = await readAll(content.db);
+      expect(left.deals.filter((d) => d.category_id === category.id)).toEqual([]);
+      // What is left is a file that checks: no slide names a removed deal.
+      await importContent(
+        (await empty('remove-again')).db,
+        JSON.parse(await exported(content)),
+        reader,
+      );
+    });
+
+    it.each([
+      // [moment, time zone, deal's last day served?]
+      ['2030-05-10T22:59:00Z', 'Africa/Brazzaville', true],
+      ['2030-05-10T23:00:00Z', 'Africa/Brazzaville', false],
+      ['2030-05-11T03:59:00Z', 'America/New_York', true],
+      ['2030-05-11T04:00:00Z', 'America/New_York', false],
+    ])(
+      'at %s in %s serves a deal and an offer through their last day: %s',
+      async (moment, timeZone, served) => {
+        const content = await empty(`dates-${moment.replace(/\D/g, '')}-${timeZone.length}`);
+        const document = seedDocument();
+        const deal = document.deals.find((d) =>
+          document.featured.some((f) => f.type === 'deal' && f.element_id === d.id),
+        )!;
+        deal.expire_at = '2030-05-10 08:00:00';
+        deal.start_at = '2030-05-01 08:00:00';
+        const job = document.jobs[0];
+        job.closed_at = '2030-05-10';
+        for (const other of document.deals.filter((d) => d !== deal))
+          other.expire_at = '2031-01-01';
+        for (const other of document.jobs.slice(1)) other.closed_at = '2031-01-01';
+        await importContent(content.db, document, reader);
+        const service = await serviceOver(content, { timeZone, now: () => Date.parse(moment) });
+        const ids = async (address: string) => {
+          const json = (await service.get(address)).json as
+            { results?: { id: number }[] } | { id: number }[];
+          return (Array.isArray(json) ? json : json.results!).map((r) => r.id);
+        };
+        expect((await ids('deals?page=0&perPage=50')).includes(deal.id as number)).toBe(served);
+        expect(
+          (await ids(`deals_by_category?id=${deal.category_id}&page=0&perPage=50`)).includes(
+            deal.id as number,
+          ),
+        ).toBe(served);
+        expect((await ids('jobs')).includes(job.id as number)).toBe(served);
+        // A slide of a deal past its last day would lead nowhere.
+        const slides = document.featured.filter(
+          (f) => f.type === 'deal' && f.element_id === deal.id,
+        );
+        if (!served && slides.length > 0) {
+          const shown = await ids('featured/random');
+          expect(shown.filter((id) => slides.some((f) => f.id === id))).toEqual([]);
+        }
+      },
+    );
   });
 }
