@@ -296,8 +296,8 @@ export function describeContentTransfer(
 
       const owned = <T extends Record<string, unknown>>(rows: T[], key: string) =>
         rows.filter((r) => r[key] === gone.id).map((r) => r.id as number);
-      const expected = {
-        companies: [gone.id],
+      const expected: Record<string, number[]> = {
+        companies: [gone.id as number],
         products: owned(document.products, 'company_id'),
         company_photos: owned(document.company_photos, 'company_id'),
         agencies: owned(document.agencies, 'company_id'),
@@ -307,7 +307,7 @@ export function describeContentTransfer(
       };
       const removed = (changes: typeof dry.changes) =>
         Object.fromEntries(
-          Object.keys(expected).map((t) => [t, changes[t as keyof typeof expected].removed]),
+          Object.keys(expected).map((t) => [t, changes[t as keyof typeof changes].removed]),
         );
       expect(removed(dry.changes)).toEqual(
         Object.fromEntries(
