@@ -242,22 +242,31 @@ async function main(args: string[]): Promise<number> {
       try {
         return await withDatabase(async (c) => {
           const reader = besideReader(file);
+          console.log(`${file} into ${where}${sync ? ', in sync' : ''}:`);
+          const write = async (confirmed?: Changes) => {
+            const started = Date.now();
+            const result = await importContent(c.db, document, reader, { sync, confirmed, source });
+            logWrite(source, result.changes, Date.now() - started);
+            return result;
+          };
+          // Only a sync removes records of its own (an import only replaces a company's hours),
+          // so only a sync may have something to ask about, and only then is it worked out first.
+          if (!dryRun && (!sync || yes)) {
+            const result = await write();
+            printWarnings(result.warnings);
+            for (const line of describeChanges(result.changes)) console.log(line);
+            console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
+            return 0;
+          }
           const plan = await importContent(c.db, document, reader, { sync, dryRun: true });
           printWarnings(plan.warnings);
-          console.log(`${file} into ${where}${sync ? ', in sync' : ''}:`);
           for (const line of describeChanges(plan.changes)) console.log(line);
           if (dryRun) {
             console.log('Dry run: nothing written.');
             return 0;
           }
           if (!(await agreed(plan.changes, yes))) return 1;
-          const started = Date.now();
-          const result = await importContent(c.db, document, reader, {
-            sync,
-            confirmed: plan.changes,
-            source,
-          });
-          logWrite(source, result.changes, Date.now() - started);
+          const result = await write(plan.changes);
           console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
           return 0;
         });
@@ -287,17 +296,21 @@ async function main(args: string[]): Promise<number> {
         sha256: null,
       };
       return withDatabase(async (c) => {
-        const plan = await removeContent(c.db, table, ids, { dryRun: true });
         console.log(`From ${where}:`);
-        for (const line of describeChanges(plan)) console.log(line);
-        if (dryRun) {
-          console.log('Dry run: nothing written.');
-          return 0;
+        let plan: Changes | undefined;
+        if (!yes || dryRun) {
+          plan = await removeContent(c.db, table, ids, { dryRun: true });
+          for (const line of describeChanges(plan)) console.log(line);
+          if (dryRun) {
+            console.log('Dry run: nothing written.');
+            return 0;
+          }
+          if (!(await agreed(plan, yes))) return 1;
         }
-        if (!(await agreed(plan, yes))) return 1;
         const started = Date.now();
         const changes = await removeContent(c.db, table, ids, { confirmed: plan, source });
         logWrite(source, changes, Date.now() - started);
+        if (!plan) for (const line of describeChanges(changes)) console.log(line);
         console.log(`Removed ${plural(removedCount(changes), 'record')}.`);
         return 0;
       });
