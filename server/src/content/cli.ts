@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
+import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
 import { checkDocument, type FileReader } from './check.ts';
 import { documentText } from './format.ts';
 import { MAX_PICTURE_BYTES } from '../media/stored.ts';
@@ -16,12 +17,17 @@ import {
   seedContent,
 } from './transfer.ts';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+// Run from server/src (tsx) or from the compiled copy in server/build/server/src alike.
+const projectRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  import.meta.url.endsWith('.js') ? '../../../../..' : '../../..',
+);
 const usage = `Usage: npm run content -- <verb>
   seed              put the demo content into the database
   export FILE.json  write all content to FILE.json (imported pictures under media/ beside it)
   check FILE.json   list every problem of FILE.json; exit 1 on any
   import FILE.json  check FILE.json, then write all of it in one transaction (nothing on a problem)
+  backup FILE       SQLite: a consistent copy of the database file, also while the service runs
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -84,7 +90,7 @@ async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): P
 
 async function main(args: string[]): Promise<number> {
   const [verb, file, ...rest] = args;
-  const needsFile = verb === 'export' || verb === 'check' || verb === 'import';
+  const needsFile = verb === 'export' || verb === 'check' || verb === 'import' || verb === 'backup';
   if (!verb || rest.length > 0 || (needsFile ? !file : verb !== 'seed' || file)) {
     console.error(usage);
     return 2;
@@ -145,6 +151,12 @@ async function main(args: string[]): Promise<number> {
         }
         throw error;
       }
+    }
+    case 'backup': {
+      if (databaseUrl) throw new Error(POSTGRES_BACKUP_HINT);
+      const copy = await backupSqlite(dbFile, file);
+      console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
+      return 0;
     }
     default:
       console.error(usage);
