@@ -63,15 +63,15 @@ try {
   await content.close();
   process.exit(1);
 }
+// Before the address is announced: a stop asked for as soon as it is seen must be a clean one.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void stop(signal));
+}
 const { port } = app.server.address() as { port: number };
 console.log(`Tirva is running: open http://localhost:${port}/`);
 console.log(
   `Content from ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite (${config.dbFile})`}`,
 );
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void stop(signal));
-}
 
 async function stop(signal: string) {
   app.log.info(`${signal}: stopping, finishing the requests in flight`);

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
+import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
 import { checkDocument, type FileReader } from './check.ts';
 import { documentText, fileTables, pictureAddresses, type FileTable } from './format.ts';
 import { countsOf, describeChanges, removedCount, type Changes } from './changes.ts';
@@ -25,7 +26,11 @@ import {
   UnknownRecords,
 } from './transfer.ts';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+// Run from server/src (tsx) or from the compiled copy in server/build/server/src alike.
+const projectRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  import.meta.url.endsWith('.js') ? '../../../../..' : '../../..',
+);
 const usage = `Usage: npm run content -- <verb>
   seed                        put the demo content into the database
   export FILE.json            write all content to FILE.json (its pictures beside it)
@@ -37,6 +42,7 @@ const usage = `Usage: npm run content -- <verb>
 Options of import and remove:
   --dry-run                   say what would be added, changed and removed; write nothing
   --yes                       remove without asking
+  backup FILE                 SQLite: a consistent copy of the database file, also while the service runs
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -165,6 +171,7 @@ async function main(args: string[]): Promise<number> {
     import: (n) => n === 1,
     remove: (n) => n >= 2,
     history: (n) => n <= 1,
+    backup: (n) => n === 1,
   };
   if (!verb || badFlag || !arity[verb]?.(rest.length)) {
     console.error(usage);
@@ -332,6 +339,12 @@ async function main(args: string[]): Promise<number> {
             `${e.sha256 ? `  sha256 ${e.sha256.slice(0, 12)}` : ''}  ${e.durationMs} ms\n    ${counts || 'no change'}`,
         );
       }
+      return 0;
+    }
+    case 'backup': {
+      if (databaseUrl) throw new Error(POSTGRES_BACKUP_HINT);
+      const copy = await backupSqlite(dbFile, file);
+      console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
       return 0;
     }
     default:

@@ -329,10 +329,42 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
+/**
+ * The database was migrated by a newer release than this one: its tables may no longer be what
+ * this release reads and writes, so it is left alone, and the operator told how to go back.
+ */
+export class NewerDatabase extends Error {
+  constructor(readonly unknown: string[]) {
+    super(
+      `the database was upgraded by a newer release of Tirva (migration ${unknown.join(', ')} ` +
+        'is unknown to this one), which this release cannot use. To go back to this release, stop ' +
+        'the service and restore the backup or pg_dump taken before the upgrade (README, ' +
+        '"Upgrade and roll back"), then start it again; or start the newer release.',
+    );
+    this.name = 'NewerDatabase';
+  }
+}
+
+/** The migrations recorded in the database that this release does not have. */
+async function unknownMigrations(db: Kysely<unknown>): Promise<string[]> {
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from kysely_migration order by name`.execute(db);
+    return rows.map((row) => row.name).filter((name) => !(name in migrations));
+  } catch {
+    return [];
+  }
+}
+
 export async function migrate(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
+  if (error && !failed) {
+    const unknown = await unknownMigrations(db);
+    if (unknown.length > 0) throw new NewerDatabase(unknown);
+  }
   if (error || failed) {
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
