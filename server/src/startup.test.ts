@@ -24,10 +24,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const opener = path.join(import.meta.dirname, 'testing', 'openOnce.ts');
 const SEEDED = `companies ${seedRows.companies.length}\n`;
 
-function openInChild(file: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', opener, file], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+function openInChild(file: string, mark?: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', opener, file, ...(mark ? [mark] : [])],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
@@ -100,17 +104,20 @@ describe('the first start on an SQLite file', () => {
     expect(seen.has('absent')).toBe(true);
   }, 120_000);
 
-  it('brings up two processes started at once on one fresh file, with one complete seed', async () => {
+  it('brings up processes started at once on one fresh file, with one complete seed and every write kept', async () => {
     for (let round = 0; round < 3; round += 1) {
       const file = path.join(dir, `twice-${round}.sqlite`);
-      const runs = await Promise.all([openInChild(file).exited, openInChild(file).exited]);
-      expect(runs.map((run) => [run.code, run.output])).toEqual([
-        [0, SEEDED],
-        [0, SEEDED],
-      ]);
+      const marks = ['one', 'two', 'three', 'four'];
+      const runs = await Promise.all(marks.map((mark) => openInChild(file, mark).exited));
+      expect(runs.map((run) => [run.code, run.output])).toEqual(marks.map(() => [0, SEEDED]));
       expect(contentsOf(file)).toBe(
         `migrations ${MIGRATION_COUNT}, companies ${seedRows.companies.length}`,
       );
+      // A file put in place over one another process had already opened would lose its writes.
+      const db = new BetterSqlite3(file, { readonly: true });
+      const written = db.prepare('select os_user from imports').all() as { os_user: string }[];
+      db.close();
+      expect(written.map((w) => w.os_user).sort()).toEqual([...marks].sort());
     }
   }, 120_000);
 });
