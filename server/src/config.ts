@@ -27,6 +27,8 @@ export interface ServiceConfig {
   publicOrigin?: string;
   /** Fastify's trustProxy: false, true, a hop count, or addresses and ranges of the proxies. */
   trustProxy: boolean | number | string;
+  /** Days a stored picture no record uses is still served before it is removed. */
+  mediaGraceDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +81,9 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   );
 }
 
+/** TIRVA_MEDIA_GRACE_DAYS, also read by the content command's sweeps. */
+export const graceDaysFrom = (env: Env): number => whole(env, 'TIRVA_MEDIA_GRACE_DAYS', 7, 0, 3650);
+
 export function readConfig(env: Env, projectRoot: string): ServiceConfig {
   const databaseUrl = env.DATABASE_URL || undefined;
   return {
@@ -101,5 +106,6 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     maxConnections: whole(env, 'TIRVA_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     publicOrigin: publicOrigin(env.TIRVA_PUBLIC_ORIGIN),
     trustProxy: trustProxy(env.TIRVA_TRUST_PROXY),
+    mediaGraceDays: graceDaysFrom(env),
   };
 }

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { checkDocument, type FileReader } from './check.ts';
 import { documentText } from './format.ts';
-import { MAX_PICTURE_BYTES } from '../media/stored.ts';
+import { MAX_PICTURE_BYTES, pictureProblems } from '../media/stored.ts';
+import { PICTURES_DIR } from './pictureNames.ts';
 import {
   builtInKnown,
   ContentProblems,
@@ -19,7 +20,7 @@ import {
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const usage = `Usage: npm run content -- <verb>
   seed              put the demo content into the database
-  export FILE.json  write all content to FILE.json (imported pictures under media/ beside it)
+  export FILE.json  write all content to FILE.json (imported pictures under pictures/ beside it)
   check FILE.json   list every problem of FILE.json; exit 1 on any
   import FILE.json  check FILE.json, then write all of it in one transaction (nothing on a problem)
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
@@ -99,14 +100,17 @@ async function main(args: string[]): Promise<number> {
       const { document, pictures } = await withDatabase((c) => exportContent(c.db));
       const dir = path.dirname(path.resolve(file));
       for (const picture of pictures) {
-        const target = path.join(dir, 'media', picture.address);
+        // "pictures/<plain file name>": made by the export, never a way out of the folder.
+        const target = path.join(dir, picture.file);
         mkdirSync(path.dirname(target), { recursive: true });
         writeFileSync(target, picture.body);
       }
       writeFileSync(file, documentText(document));
       console.log(
         `${file}: ${document.companies.length} companies from ${where}` +
-          (pictures.length ? `, ${pictures.length} pictures under ${path.join(dir, 'media')}` : ''),
+          (pictures.length
+            ? `, ${pictures.length} pictures under ${path.join(dir, PICTURES_DIR)}`
+            : ''),
       );
       return 0;
     }
@@ -117,7 +121,9 @@ async function main(args: string[]): Promise<number> {
         databaseUrl || existsSync(dbFile)
           ? await withDatabase((c) => knownContent(c.db))
           : builtInKnown();
-      const { problems } = checkDocument(document, known, besideReader(file));
+      const checked = checkDocument(document, known, besideReader(file));
+      // The pictures are read as an import reads them, to size them.
+      const problems = [...checked.problems, ...(await pictureProblems(checked.pictures.values()))];
       if (problems.length > 0) {
         for (const line of problems) console.log(line);
         console.log(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);

@@ -3,10 +3,12 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { mediaLibrary } from '../media/library.ts';
-import { storedAddresses, type PictureFile } from '../media/stored.ts';
+import { holdPictures, storePictures, storedAddresses } from '../media/stored.ts';
+import { sweepPictures } from '../media/sweep.ts';
 import { foldForSearch } from '../search.ts';
 import { seedRows } from '../seed/rows.ts';
 import { checkDocument, emptyKnown, type FileReader, type Known } from './check.ts';
+import { exportPictures, type ExportedPicture } from './pictureNames.ts';
 import {
   fileTables,
   toDocument,
@@ -37,7 +39,9 @@ export function builtInKnown(): Known {
 
 export async function knownContent(db: Db): Promise<Known> {
   const library = mediaLibrary();
-  const stored = await storedAddresses(db as Kysely<Database>);
+  // In a transaction, the pictures found stored stay so until it ends.
+  await holdPictures(db);
+  const stored = await storedAddresses(db);
   const weather = await db.selectFrom('weather').select(['id', 'location_key']).execute();
   return {
     ids: {
@@ -62,18 +66,14 @@ export async function readAll(db: Db): Promise<ContentRows> {
 
 export interface Export {
   document: ContentDocument;
-  /** Pictures imported as files, to be written beside the file under media/. */
-  pictures: PictureFile[];
+  /** Pictures imported as files, to be written beside the file under the names it gives them. */
+  pictures: ExportedPicture[];
 }
 
 export async function exportContent(db: Kysely<Database>): Promise<Export> {
   return db.transaction().execute(async (tx) => {
     const document = toDocument(await readAll(tx));
-    const pictures = await tx
-      .selectFrom('media_files')
-      .select(['address', 'content_type as contentType', 'body'])
-      .orderBy('address')
-      .execute();
+    const pictures = await exportPictures(tx, document);
     return { document, pictures };
   });
 }
@@ -124,13 +124,8 @@ export async function importContent(
     if (checked.problems.length > 0) throw new ContentProblems(checked.problems);
     const { rows } = checked;
 
-    for (const picture of checked.pictures.values()) {
-      await tx
-        .insertInto('media_files')
-        .values({ address: picture.address, content_type: picture.contentType, body: picture.body })
-        .onConflict((oc) => oc.column('address').doNothing())
-        .execute();
-    }
+    const unreadable = await storePictures(tx, checked.pictures.values());
+    if (unreadable.length > 0) throw new ContentProblems(unreadable);
 
     const categories = rows.company_categories ?? [];
     const companies = rows.companies ?? [];
@@ -187,6 +182,7 @@ export async function importContent(
     for (const table of [...fileTables, 'schedules'] as (FileTable | 'schedules')[]) {
       counts[table] = rows[table]?.length ?? 0;
     }
+    await sweepPictures(tx);
     return { counts, pictures: checked.pictures.size };
   });
 }
