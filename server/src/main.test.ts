@@ -71,6 +71,10 @@ describe('the compiled service', () => {
     [{ TIRVA_DB_STATEMENT_MS: '-1' }, 'TIRVA_DB_STATEMENT_MS must be a whole number'],
     [{ TIRVA_PUBLIC_ORIGIN: 'https://tirva.cg/app' }, 'TIRVA_PUBLIC_ORIGIN must be'],
     [{ TIRVA_TRUST_PROXY: 'yes please' }, 'TIRVA_TRUST_PROXY must be'],
+    [
+      { TIRVA_MEDIA_GRACE_DAYS: '7d' },
+      'TIRVA_MEDIA_GRACE_DAYS must be a whole number from 0 to 3650 (it is "7d")',
+    ],
   ])('refuses to start with %j: exit 1 and a clear message', async (env, message) => {
     const { exited } = start(env);
     const run = await exited;

@@ -77,7 +77,13 @@ const open = (body: Buffer) =>
   // as browsers show one.
   sharp(body, { failOn: 'error', limitInputPixels: MAX_PIXELS, pages: 1 });
 
-async function encode(body: Buffer, box: Box, lossless: boolean, quality: number) {
+async function encode(
+  body: Buffer,
+  box: Box,
+  graphic: boolean,
+  lossless: boolean,
+  quality: number,
+) {
   const { data, info } = await open(body)
     // EXIF orientation applied to the pixels; the output carries no metadata at all.
     .rotate()
@@ -87,21 +93,24 @@ async function encode(body: Buffer, box: Box, lossless: boolean, quality: number
       fit: box.fit,
       withoutEnlargement: true,
     })
-    .webp(lossless ? { lossless: true, effort: 4 } : { quality, effort: 4, smartSubsample: true })
+    // Sharper colour edges for drawn pictures; photos would only grow by it.
+    .webp(
+      lossless ? { lossless: true, effort: 4 } : { quality, effort: 4, smartSubsample: graphic },
+    )
     .toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 
 async function variant(body: Buffer, box: Box, graphic: boolean) {
   let quality = QUALITY;
-  let best = await encode(body, box, false, quality);
+  let best = await encode(body, box, graphic, false, quality);
   while (box.maxBytes && best.data.length > box.maxBytes && quality > LOWEST_QUALITY) {
     quality -= 10;
-    best = await encode(body, box, false, quality);
+    best = await encode(body, box, graphic, false, quality);
   }
   // Drawn logos and icons (PNG, GIF) are often smaller, and exact, without loss.
   if (graphic && box.width <= purposes.card.width) {
-    const exact = await encode(body, box, true, quality);
+    const exact = await encode(body, box, graphic, true, quality);
     if (exact.data.length <= best.data.length) best = exact;
   }
   return best;

@@ -544,12 +544,9 @@ export function describeContentTransfer(
       expect(await sweepPictures(content.db, later(6), 7)).toMatchObject({ removed: 0 });
       expect(await statuses()).toEqual([200, 200]);
 
-      // Used again before the end: its mark goes, so it stays past the first mark's grace.
-      await importContent(
-        content.db,
-        withLogos('pictures/Logo Mami.png', 'pictures/other.png'),
-        reader,
-      );
+      // Named again by its address before the end: its mark goes, so it outlives the first
+      // mark's grace.
+      await importContent(content.db, withLogos('pictures/Logo Mami.png', addresses[0]), reader);
       expect(await sweepPictures(content.db, later(8), 7)).toMatchObject({ removed: 0 });
       expect(await statuses()).toEqual([200, 200]);
 
