@@ -116,6 +116,14 @@ export async function holdPictures(db: Db): Promise<void> {
   }
 }
 
+/** As `holdPictures`, without waiting: false when another transaction holds the pictures. */
+export async function tryHoldPictures(db: Db): Promise<boolean> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return true;
+  const { rows } = await sql<{ held: boolean }>`
+    select pg_try_advisory_xact_lock(${sql.lit(PICTURES_LOCK)}) as held`.execute(db);
+  return rows[0]?.held === true;
+}
+
 const VARIANT_TYPE = 'image/webp';
 
 const unreadable = (picture: PictureFile, error: UnreadablePicture) =>

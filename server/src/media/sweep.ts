@@ -4,7 +4,7 @@ import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { graceDaysFrom } from '../config.ts';
 import { fileTables, tableFormats } from '../content/format.ts';
 import type { Database } from '../db/schema.ts';
-import { holdPictures } from './stored.ts';
+import { holdPictures, tryHoldPictures } from './stored.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -36,8 +36,12 @@ export interface SweepResult {
   removed: number;
 }
 
-async function sweep(tx: Transaction<Database>, now: Date, graceDays: number) {
-  await holdPictures(tx);
+const NOTHING: SweepResult = { marked: 0, cleared: 0, removed: 0 };
+
+async function sweep(tx: Transaction<Database>, now: Date, graceDays: number, wait: boolean) {
+  if (wait) await holdPictures(tx);
+  // Another process's import or sweep is at it, and sweeps at its end: nothing to do here.
+  else if (!(await tryHoldPictures(tx))) return NOTHING;
   const used = usedAddresses();
   const at = now.toISOString();
   const cutoff = new Date(now.getTime() - graceDays * DAY_MS).toISOString();
@@ -71,15 +75,16 @@ async function sweep(tx: Transaction<Database>, now: Date, graceDays: number) {
 /**
  * Marks the stored pictures no record uses with the time they became unused, clears the mark of
  * those used again, and removes those unused for longer than `graceDays`
- * (TIRVA_MEDIA_GRACE_DAYS, 7 by default). Runs in the given transaction, or in its own.
+ * (TIRVA_MEDIA_GRACE_DAYS, 7 by default). Runs in the given transaction (waiting for any other
+ * at it), or in its own, then skipped while another process's transaction holds the pictures.
  */
 export async function sweepPictures(
   db: Db,
   now: Date = new Date(),
   graceDays: number = graceDaysFrom(process.env),
 ): Promise<SweepResult> {
-  if (db.isTransaction) return sweep(db as Transaction<Database>, now, graceDays);
-  return db.transaction().execute((tx) => sweep(tx, now, graceDays));
+  if (db.isTransaction) return sweep(db as Transaction<Database>, now, graceDays, true);
+  return db.transaction().execute((tx) => sweep(tx, now, graceDays, false));
 }
 
 export interface SweepOptions {
