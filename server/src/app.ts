@@ -16,7 +16,8 @@ import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
-import { contentTypeOf, storedPicture } from './media/stored.ts';
+import { servedPicture } from './media/stored.ts';
+import { VARIANT_ADDRESS } from './media/variants.ts';
 import { MEDIA_ADDRESS } from './content/check.ts';
 
 export interface AppOptions {
@@ -260,18 +261,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
     // Addresses are looked up, never joined to a folder, so nothing outside can be reached.
-    if (!MEDIA_ADDRESS.test(address)) return reply.callNotFound();
+    if (!MEDIA_ADDRESS.test(address) && !VARIANT_ADDRESS.test(address)) {
+      return reply.callNotFound();
+    }
     let picture = pictures.get(address);
     let type = svgType;
     let life = SHORT_LIFE;
     if (!picture && address.startsWith('files/')) {
       // Imported pictures live in the database, so every process over it serves them.
-      const stored = await storedPicture(options.content.db, address);
+      const stored = await servedPicture(options.content.db, address);
       if (stored) {
-        picture = { body: Buffer.from(stored.body), etag: `"${address.slice(6, 38)}"` };
-        type = contentTypeOf(address) ?? stored.content_type;
+        picture = stored;
+        type = stored.type;
         // Named after its bytes: another picture gets another address.
-        life = `public, max-age=${YEAR}, immutable`;
+        if (stored.lasting) life = `public, max-age=${YEAR}, immutable`;
       }
     }
     if (!picture) return reply.callNotFound();

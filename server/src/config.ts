@@ -30,6 +30,8 @@ export interface ServiceConfig {
   trustProxy: boolean | number | string;
   /** The city's IANA time zone: a deal or an offer is served through the end of its last day there. */
   timeZone: string;
+  /** Days a stored picture no record uses is still served before it is removed. */
+  mediaGraceDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,6 +94,8 @@ function timeZone(raw: string | undefined): string {
   }
   return text;
 }
+/** TIRVA_MEDIA_GRACE_DAYS, also read by the content command's sweeps. */
+export const graceDaysFrom = (env: Env): number => whole(env, 'TIRVA_MEDIA_GRACE_DAYS', 7, 0, 3650);
 
 export function readConfig(env: Env, projectRoot: string): ServiceConfig {
   const databaseUrl = env.DATABASE_URL || undefined;
@@ -116,5 +120,6 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     publicOrigin: publicOrigin(env.TIRVA_PUBLIC_ORIGIN),
     trustProxy: trustProxy(env.TIRVA_TRUST_PROXY),
     timeZone: timeZone(env.TIRVA_TIME_ZONE),
+    mediaGraceDays: graceDaysFrom(env),
   };
 }

@@ -72,6 +72,10 @@ describe('the compiled service', () => {
     [{ TIRVA_PUBLIC_ORIGIN: 'https://tirva.cg/app' }, 'TIRVA_PUBLIC_ORIGIN must be'],
     [{ TIRVA_TRUST_PROXY: 'yes please' }, 'TIRVA_TRUST_PROXY must be'],
     [{ TIRVA_TIME_ZONE: 'Afrique/Brazzaville' }, 'TIRVA_TIME_ZONE must be a time zone'],
+    [
+      { TIRVA_MEDIA_GRACE_DAYS: '7d' },
+      'TIRVA_MEDIA_GRACE_DAYS must be a whole number from 0 to 3650 (it is "7d")',
+    ],
   ])('refuses to start with %j: exit 1 and a clear message', async (env, message) => {
     const { exited } = start(env);
     const run = await exited;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { ConfigError, readConfig, type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { startSweeping } from './media/sweep.ts';
 
 // One process, one port: the content service under /api/, its pictures under /media/ and the
 // built app at /. Run from server/src (tsx) or from its compiled copy in
@@ -67,6 +68,14 @@ try {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void stop(signal));
 }
+// Pictures no record uses go after the grace period; every process may sweep, one at a time.
+const stopSweeping = startSweeping(content.db, {
+  graceDays: config.mediaGraceDays,
+  onSwept: (r) => {
+    if (r.removed > 0) app.log.info(`${r.removed} unused pictures removed`);
+  },
+  onError: (error) => app.log.warn(`pictures not swept: ${(error as Error).message}`),
+});
 const { port } = app.server.address() as { port: number };
 console.log(`Tirva is running: open http://localhost:${port}/`);
 console.log(
@@ -83,6 +92,7 @@ async function stop(signal: string) {
   try {
     await app.close();
     clearTimeout(force);
+    await stopSweeping();
     // A database that stopped answering would hold the goodbye of its connections forever.
     const closed = await Promise.race([
       content.close().then(() => true),

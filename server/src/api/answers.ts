@@ -10,6 +10,7 @@ import type {
   ProductTable,
   WeatherTable,
 } from '../db/schema.ts';
+import { variantPath, type Purpose } from '../media/variants.ts';
 import type { CompanyRow, DealRow } from './queries.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -38,9 +39,11 @@ export function fixedOrigin(origin: string): Origin {
   return { base: url.origin, schemeLess: `//${url.host}` };
 }
 
-const url = (origin: Origin, path: string) => origin.base + path;
-const urlOrNull = (origin: Origin, path: string | null) =>
-  path === null ? null : url(origin, path);
+// Each field names the variant of a stored picture sized for where the app shows it.
+const url = (origin: Origin, path: string, purpose: Purpose) =>
+  origin.base + variantPath(path, purpose);
+const urlOrNull = (origin: Origin, path: string | null, purpose: Purpose) =>
+  path === null ? null : url(origin, path, purpose);
 const flag = (value: number | null) => (value === null ? null : value !== 0);
 
 export function companyJson(row: CompanyRow, origin: Origin): Json {
@@ -48,8 +51,8 @@ export function companyJson(row: CompanyRow, origin: Origin): Json {
     id: row.id,
     name: row.name,
     description: row.description,
-    logo: urlOrNull(origin, row.logo_path),
-    cover_image: urlOrNull(origin, row.cover_path),
+    logo: urlOrNull(origin, row.logo_path, 'card'),
+    cover_image: urlOrNull(origin, row.cover_path, 'viewer'),
     address: row.address,
     mobile_number: row.mobile_number,
     email: row.email,
@@ -61,7 +64,7 @@ export function companyJson(row: CompanyRow, origin: Origin): Json {
       name: row.k_name,
       icon: row.k_icon,
       bg_color: row.k_bg_color,
-      icon_url: url(origin, row.k_icon_path),
+      icon_url: url(origin, row.k_icon_path, 'icon'),
     },
     schedule:
       row.s_id === null
@@ -104,7 +107,7 @@ export function categoryJson(
     name: row.name,
     icon: row.icon,
     bg_color: row.bg_color,
-    icon_url: url(origin, row.icon_path),
+    icon_url: url(origin, row.icon_path, 'icon'),
   };
 }
 
@@ -118,7 +121,7 @@ export function productJson(row: ProductTable, origin: Origin): Json {
     price: row.price === null ? null : Number(row.price),
     isCatalogue: row.is_catalogue !== 0,
     company_id: row.company_id,
-    cover_url: urlOrNull(origin, row.cover_path),
+    cover_url: urlOrNull(origin, row.cover_path, 'screen'),
   };
 }
 
@@ -132,7 +135,7 @@ export function agencyJson(row: AgencyTable, origin: Origin): Json {
     maps: row.maps,
     image: row.image,
     company_id: row.company_id,
-    cover_url: url(origin, row.cover_path),
+    cover_url: url(origin, row.cover_path, 'card'),
   };
 }
 
@@ -141,7 +144,7 @@ export function photoJson(row: CompanyPhotoTable, origin: Origin): Json {
     id: row.id,
     company_id: row.company_id,
     legend: row.legend,
-    photo_url: url(origin, row.photo_path),
+    photo_url: url(origin, row.photo_path, 'screen'),
   };
 }
 
@@ -155,7 +158,7 @@ export function dealJson(row: DealRow, publisher: Json, origin: Origin): Json {
     title: row.title,
     description: row.description,
     category: row.dc_name,
-    image: url(origin, row.image_path),
+    image: url(origin, row.image_path, 'viewer'),
     min_price: row.min_price,
     max_price: row.max_price,
     location: row.location,
@@ -193,7 +196,7 @@ export function motivationJson(row: MotivationTable, origin: Origin): Json {
     id: row.id,
     legend: row.legend,
     published_by: row.published_by,
-    photo_url: url(origin, row.photo_path),
+    photo_url: url(origin, row.photo_path, 'screen'),
   };
 }
 
@@ -205,7 +208,7 @@ export function featuredJson(row: FeaturedTable, company: Json, deal: Json, orig
     element_id: row.element_id,
     content: row.content,
     image: row.image_path,
-    cover_url: url(origin, row.image_path),
+    cover_url: url(origin, row.image_path, 'screen'),
     company,
     deal,
   };
@@ -218,6 +221,6 @@ export function weatherJson(row: WeatherTable, origin: Origin): Json {
     temp_c: Number(row.temp_c),
     text: row.text,
     // The app puts "https:" in front of this address.
-    icon_url: origin.schemeLess + row.icon_path,
+    icon_url: origin.schemeLess + variantPath(row.icon_path, 'icon'),
   };
 }

@@ -36,7 +36,7 @@ export interface Checked {
   warnings: string[];
   /** The records as rows, pictures already turned into addresses (only when there is no problem). */
   rows: Partial<Record<FileTable | 'schedules', Record<string, unknown>[]>>;
-  /** Pictures brought as files, by their address below /media/. */
+  /** Pictures brought as files, by their address below /media/ (also when there are problems). */
   pictures: Map<string, PictureFile>;
 }
 
@@ -241,7 +241,12 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       const body = MEDIA_ADDRESS.test(address) ? readFile(`media/${address}`) : undefined;
       const brought = body && pictureFile(address, body);
       if (brought && typeof brought !== 'string' && brought.address === address) {
-        pictures.set(address, brought);
+        // Named by its address only: the operator's name for it is not known.
+        pictures.set(address, {
+          ...brought,
+          name: null,
+          source: `${at}: ${JSON.stringify(value)}`,
+        });
         return value;
       }
       problems.push(
@@ -265,7 +270,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       problems.push(`${at}: ${brought}`);
       return undefined;
     }
-    pictures.set(brought.address, brought);
+    pictures.set(brought.address, { ...brought, source: `${at}: ${JSON.stringify(value)}` });
     storedAs.set(value, `/media/${brought.address}`);
     return `/media/${brought.address}`;
   }
@@ -392,7 +397,8 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
     }
   }
 
+  // The pictures stay, so that reading them can add its problems to these.
   return problems.length === 0
     ? { problems, warnings, rows, pictures }
-    : { problems, warnings, rows: {}, pictures: new Map() };
+    : { problems, warnings, rows: {}, pictures };
 }

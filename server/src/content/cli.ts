@@ -13,7 +13,7 @@ import { countsOf, describeChanges, removedCount, type Changes } from './changes
 import { importHistory, osUser, type ImportSource } from './history.ts';
 import { JsonSyntaxError, parseJsonText } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
-import { MAX_PICTURE_BYTES } from '../media/stored.ts';
+import { MAX_PICTURE_BYTES, pictureProblems } from '../media/stored.ts';
 import {
   builtInKnown,
   ContentChanged,
@@ -33,7 +33,7 @@ const projectRoot = path.resolve(
 );
 const usage = `Usage: npm run content -- <verb>
   seed                        put the demo content into the database
-  export FILE.json            write all content to FILE.json (its pictures beside it)
+  export FILE.json            write all content to FILE.json (its pictures beside it, under their names)
   check FILE.json             list every problem of FILE.json; exit 1 on any (warnings do not count)
   import FILE.json            check FILE.json, then write all of it in one transaction (nothing on a problem)
     --sync                    the tables FILE.json lists are the whole truth: their other records are removed
@@ -205,10 +205,12 @@ async function main(args: string[]): Promise<number> {
       const library = mediaLibrary();
       const drawn = [...new Set(pictureAddresses(document))].flatMap((address) => {
         const picture = library.get(address);
-        return picture ? [{ address, body: picture.body }] : [];
+        return picture ? [{ file: path.join('media', address), body: picture.body }] : [];
       });
       for (const picture of [...pictures, ...drawn]) {
-        const target = path.join(dir, 'media', picture.address);
+        // "pictures/<plain file name>" or "media/<address>": made by the export, never a way out
+        // of the folder.
+        const target = path.join(dir, picture.file);
         mkdirSync(path.dirname(target), { recursive: true });
         writeFileSync(target, picture.body);
       }
@@ -216,7 +218,7 @@ async function main(args: string[]): Promise<number> {
       const total = pictures.length + drawn.length;
       console.log(
         `${file}: ${document.companies.length} companies from ${where}` +
-          (total ? `, ${plural(total, 'picture')} under ${path.join(dir, 'media')}` : ''),
+          (total ? `, ${plural(total, 'picture')} beside it` : ''),
       );
       return 0;
     }
@@ -227,12 +229,14 @@ async function main(args: string[]): Promise<number> {
         databaseUrl || existsSync(dbFile)
           ? await withDatabase((c) => knownContent(c.db))
           : builtInKnown();
-      const { problems, warnings } = checkDocument(document, known, besideReader(file));
+      const checked = checkDocument(document, known, besideReader(file));
+      // The pictures are read as an import reads them, to size them.
+      const problems = [...checked.problems, ...(await pictureProblems(checked.pictures.values()))];
       for (const line of problems) console.log(line);
-      printWarnings(warnings);
+      printWarnings(checked.warnings);
       const said = [
         problems.length ? plural(problems.length, 'problem') : 'no problem',
-        ...(warnings.length ? [plural(warnings.length, 'warning')] : []),
+        ...(checked.warnings.length ? [plural(checked.warnings.length, 'warning')] : []),
       ];
       console.log(`${file}: ${said.join(', ')}`);
       return problems.length > 0 ? 1 : 0;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { seedRows } from '../seed/rows.ts';
-import { PNG } from '../testing/contentSuite.ts';
+import { DAMAGED_PNG, PNG } from '../testing/contentSuite.ts';
 import { checkDocument, type Known } from './check.ts';
 import { builtInKnown } from './transfer.ts';
 import { tableFormats, toDocument, type ContentDocument } from './format.ts';
@@ -169,25 +169,32 @@ describe('npm run content', () => {
     const document = seedDocument();
     (document.companies[12].schedule as Record<string, unknown>).monday_start = '8h';
     document.companies[3].logo = 'pictures/logo.png';
+    // PNG by its first bytes, but its pixels cannot be read: found by reading it as an import does.
+    document.companies[4].logo = 'pictures/broken.png';
     mkdirSync(path.join(dir, 'pictures'));
     writeFileSync(path.join(dir, 'pictures', 'logo.png'), PNG);
+    writeFileSync(path.join(dir, 'pictures', 'broken.png'), DAMAGED_PNG);
     const file = path.join(dir, 'city.json');
     writeFileSync(file, JSON.stringify(document));
 
     const checked = run('check', file);
     const lines = checked.stdout.trimEnd().split('\n');
-    expect([checked.status, lines[0]]).toEqual([
-      1,
+    expect(checked.status).toBe(1);
+    expect(lines.slice(0, 2)).toEqual([
       `${at('companies', 12)}.schedule.monday_start: expected "HH:mm:ss", found "8h"`,
+      expect.stringMatching(
+        /^companies\[4\] \(id \d+, ".+"\)\.logo: "pictures\/broken\.png" cannot be read as a picture \(.+\)$/,
+      ),
     ]);
     // The seed's own slips are said, and do not count as problems.
-    expect(lines.slice(1, -1).every((line) => line.startsWith('warning: '))).toBe(true);
-    expect(lines.at(-1)).toMatch(new RegExp(`^${file}: 1 problem, \\d+ warnings$`));
+    expect(lines.slice(2, -1).every((line) => line.startsWith('warning: '))).toBe(true);
+    expect(lines.at(-1)).toMatch(new RegExp(`^${file}: 2 problems, \\d+ warnings$`));
     const refused = run('import', file);
     expect(refused.status).toBe(1);
     expect(refused.stdout).toContain('nothing written');
 
     (document.companies[12].schedule as Record<string, unknown>).monday_start = '08:00:00';
+    document.companies[4].logo = 'pictures/logo.png';
     writeFileSync(file, JSON.stringify(document));
     expect(run('check', file).stdout).toMatch(/: no problem, \d+ warnings\n$/);
     const imported = run('import', file);

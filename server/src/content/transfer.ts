@@ -3,10 +3,12 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { mediaLibrary } from '../media/library.ts';
-import { storedAddresses, type PictureFile } from '../media/stored.ts';
+import { holdPictures, pictureProblems, storePictures, storedAddresses } from '../media/stored.ts';
+import { sweepPictures } from '../media/sweep.ts';
 import { foldForSearch } from '../search.ts';
 import { seedRows } from '../seed/rows.ts';
 import { checkDocument, emptyKnown, type Checked, type FileReader, type Known } from './check.ts';
+import { exportPictures, type ExportedPicture } from './pictureNames.ts';
 import {
   changeTables,
   countsOf,
@@ -52,7 +54,9 @@ export function builtInKnown(): Known {
 
 export async function knownContent(db: Db): Promise<Known> {
   const library = mediaLibrary();
-  const stored = await storedAddresses(db as Kysely<Database>);
+  // In a transaction, the pictures found stored stay so until it ends.
+  await holdPictures(db);
+  const stored = await storedAddresses(db);
   const weather = await db.selectFrom('weather').select(['id', 'location_key']).execute();
   return {
     ids: {
@@ -77,18 +81,14 @@ export async function readAll(db: Db): Promise<ContentRows> {
 
 export interface Export {
   document: ContentDocument;
-  /** Pictures imported as files, to be written beside the file under media/. */
-  pictures: PictureFile[];
+  /** Pictures imported as files, to be written beside the file under the names it gives them. */
+  pictures: ExportedPicture[];
 }
 
 export async function exportContent(db: Kysely<Database>): Promise<Export> {
   return db.transaction().execute(async (tx) => {
     const document = toDocument(await readAll(tx));
-    const pictures = await tx
-      .selectFrom('media_files')
-      .select(['address', 'content_type as contentType', 'body'])
-      .orderBy('address')
-      .execute();
+    const pictures = await exportPictures(tx, document);
     return { document, pictures };
   });
 }
@@ -259,16 +259,16 @@ export async function importContent(
     const counts: Record<string, number> = {};
     for (const table of changeTables) counts[table] = rows[table]?.length ?? 0;
     const result = { counts, changes, pictures: checked.pictures.size, warnings: checked.warnings };
-    if (options.dryRun) return result;
+    if (options.dryRun) {
+      // Pictures are read as the write would read them, so a dry run refuses what it refuses.
+      const unreadable = await pictureProblems(checked.pictures.values());
+      if (unreadable.length > 0) throw new ContentProblems(unreadable);
+      return result;
+    }
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
 
-    for (const picture of checked.pictures.values()) {
-      await tx
-        .insertInto('media_files')
-        .values({ address: picture.address, content_type: picture.contentType, body: picture.body })
-        .onConflict((oc) => oc.column('address').doNothing())
-        .execute();
-    }
+    const unreadable = await storePictures(tx, checked.pictures.values());
+    if (unreadable.length > 0) throw new ContentProblems(unreadable);
     await removeRecords(tx, Object.fromEntries(changeTables.map((t) => [t, changes[t].removed])));
     const written = (table: Table) => {
       const ids = new Set([...changes[table].added, ...changes[table].changed]);
@@ -321,6 +321,7 @@ export async function importContent(
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
+    await sweepPictures(tx);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
@@ -352,6 +353,7 @@ export async function removeContent(
     if (options.dryRun) return changes;
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
     await removeRecords(tx, going);
+    await sweepPictures(tx);
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }

@@ -6,7 +6,8 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
-import { weekDays } from './schema.ts';
+import { addMissingVariants } from '../media/stored.ts';
+import { weekDays, type Database } from './schema.ts';
 
 // Column types that both engines understand alike ("double precision" is REAL in SQLite).
 const REAL = 'double precision';
@@ -299,11 +300,30 @@ const imports: Migration = {
   },
 };
 
+/**
+ * The operator's file names, variants beside their originals, and the time a picture became
+ * unused. Raster pictures stored before get their variants here, so no answer names a missing one.
+ */
+const mediaVariants: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const column of ['name', 'variant_of', 'unused_since']) {
+      await db.schema.alterTable('media_files').addColumn(column, 'text').execute();
+    }
+    await db.schema
+      .createIndex('media_files_by_original')
+      .on('media_files')
+      .column('variant_of')
+      .execute();
+    await addMissingVariants(db as Kysely<Database>);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
   '0003_company_changes_and_search': companyChanges,
   '0004_imports': imports,
+  '0006_media_variants': mediaVariants,
 };
 
 /** Every table, children first, so they can be dropped in this order. */

@@ -157,12 +157,18 @@ export interface WeatherTable {
   icon_path: string;
 }
 
-/** A picture an import brought as a file, under a name made from its bytes. */
+/** A picture an import brought as a file, under a name made from its bytes, or one of its variants. */
 export interface MediaFileTable {
-  /** Below /media/: "files/<hash>.<extension>". */
+  /** Below /media/: "files/<hash>.<extension>", a variant "files/<hash>.<purpose>.webp". */
   address: string;
   content_type: string;
   body: Buffer;
+  /** The operator's file name ("Logo Mami.png"), written back by export; null for variants and old rows. */
+  name: string | null;
+  /** A variant's original (its address); null for an original. */
+  variant_of: string | null;
+  /** When an original was first seen used by no record (ISO 8601, UTC); null while one uses it. */
+  unused_since: string | null;
 }
 
 /** One row: moves at every change to the companies. */

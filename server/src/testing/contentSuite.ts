@@ -1,7 +1,9 @@
 // The content command's database work, run once per engine.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../db/database.ts';
 import { documentText, toDocument, type ContentDocument } from '../content/format.ts';
@@ -17,10 +19,19 @@ import {
 import { importHistory } from '../content/history.ts';
 import { seedRows } from '../seed/rows.ts';
 import { STRIDE } from '../api/queries.ts';
-import { serviceOver } from './serviceHarness.ts';
+import { sweepPictures } from '../media/sweep.ts';
+import { addMissingVariants } from '../media/stored.ts';
+import { purposes } from '../media/variants.ts';
+import { photoPng, sidewaysJpeg, twoFrameGif } from './pictures.ts';
+import { serviceOver, type TestService } from './serviceHarness.ts';
 
 /** Two pictures as an operator brings them: a tiny PNG and an SVG. */
 export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8dfc0f01f000680027f104c1be10000000049454e44ae426082',
+  'hex',
+);
+/** A PNG whose compressed pixels are damaged (a wrong length and checksum): no picture to show. */
+export const DAMAGED_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c636060f80f00010401005f9c2b6f0000000049454e44ae426082',
   'hex',
 );
@@ -39,23 +50,34 @@ export function describeContentTransfer(
 ) {
   describe(`content command on ${engine}`, () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-content-'));
-    const reader = (relative: string) => {
+    const readerOf = (folder: string) => (relative: string) => {
       try {
-        return readFileSync(path.join(dir, relative));
+        return readFileSync(path.join(folder, relative));
       } catch {
         return undefined;
       }
     };
+    const reader = readerOf(dir);
     const opened: ContentDatabase[] = [];
     const empty = async (name: string) => {
       const content = await emptyDatabase(name);
       opened.push(content);
       return content;
     };
-    beforeAll(() => {
+    beforeAll(async () => {
       mkdirSync(path.join(dir, 'pictures'));
       writeFileSync(path.join(dir, 'pictures', 'Logo Mami.png'), PNG);
       writeFileSync(path.join(dir, 'pictures', 'cover.svg'), SVG);
+      mkdirSync(path.join(dir, 'a'));
+      mkdirSync(path.join(dir, 'b'));
+      writeFileSync(path.join(dir, 'a', 'logo.png'), await photoPng(40, 40, 1));
+      writeFileSync(path.join(dir, 'b', 'LOGO.png'), await photoPng(40, 40, 2));
+      writeFileSync(path.join(dir, 'pictures', 'large.png'), await photoPng(1600, 1000));
+      writeFileSync(path.join(dir, 'pictures', 'sideways.jpg'), await sidewaysJpeg(600, 300));
+      writeFileSync(path.join(dir, 'pictures', 'moving.gif'), await twoFrameGif(40, 20));
+      writeFileSync(path.join(dir, 'pictures', 'forged.png'), await twoFrameGif(40, 20));
+      writeFileSync(path.join(dir, 'pictures', 'damaged.png'), DAMAGED_PNG);
+      writeFileSync(path.join(dir, 'pictures', 'other.png'), await photoPng(64, 64, 9));
     });
     afterAll(async () => {
       for (const content of opened) await content.close();
@@ -82,37 +104,51 @@ export function describeContentTransfer(
       ]);
     });
 
-    it('exports, imports into an empty database and exports again the same bytes, pictures included', async () => {
+    it('exports pictures under their own names, imports into an empty database and exports again the same bytes', async () => {
       const first = await empty('first');
       const document = seedDocument();
       document.companies[0].logo = 'pictures/Logo Mami.png';
       document.companies[0].cover_image = 'pictures/cover.svg';
+      // Two other pictures named alike, from two folders: neither may overwrite the other.
+      document.companies[1].logo = 'a/logo.png';
+      document.companies[2].logo = 'b/LOGO.png';
       await importContent(first.db, document, reader);
       const once = await exportContent(first.db);
-      expect(once.pictures.map((p) => p.address.replace(/[0-9a-f]{32}/, 'HASH')).sort()).toEqual([
-        'files/HASH.png',
-        'files/HASH.svg',
-      ]);
+      const files = once.pictures.map((p) => p.file);
+      expect(files).toEqual(
+        expect.arrayContaining(['pictures/Logo Mami.png', 'pictures/cover.svg']),
+      );
+      expect(files).toHaveLength(4);
+      expect(new Set(files.map((f) => f.toLowerCase())).size).toBe(4);
+      expect(files.filter((f) => /^pictures\/logo(?:-2)?\.png$/i.test(f))).toHaveLength(2);
+      expect(once.document.companies[0]).toMatchObject({
+        logo: 'pictures/Logo Mami.png',
+        cover_image: 'pictures/cover.svg',
+      });
+      // Only the originals travel: their variants are made again by the import.
+      expect(once.pictures.every((p) => !/\.(?:card|screen|viewer|icon)\./.test(p.address))).toBe(
+        true,
+      );
 
-      // The export's pictures travel beside it, under the addresses it names.
+      // The export's pictures travel beside it, under the names it gives them.
       const copy = path.join(dir, 'copy');
       for (const picture of once.pictures) {
-        mkdirSync(path.join(copy, 'media', 'files'), { recursive: true });
-        writeFileSync(path.join(copy, 'media', picture.address), picture.body);
+        mkdirSync(path.dirname(path.join(copy, picture.file)), { recursive: true });
+        writeFileSync(path.join(copy, picture.file), picture.body);
       }
       const second = await empty('second');
-      await importContent(second.db, JSON.parse(documentText(once.document)), (relative) => {
-        try {
-          return readFileSync(path.join(copy, relative));
-        } catch {
-          return undefined;
-        }
-      });
-      expect(await exported(second)).toBe(documentText(once.document));
+      await importContent(second.db, JSON.parse(documentText(once.document)), readerOf(copy));
+      const twice = await exportContent(second.db);
+      expect(documentText(twice.document)).toBe(documentText(once.document));
+      expect(twice.pictures.map((p) => [p.file, p.body.toString('base64')])).toEqual(
+        once.pictures.map((p) => [p.file, p.body.toString('base64')]),
+      );
 
       const service = await serviceOver(second);
-      const logo = (once.document.companies[0].logo as string).slice(1);
-      const picture = await service.get(`/${logo}`);
+      const logo = (await readAll(second.db)).companies.find(
+        (c) => c.id === seedRows.companies[0].id,
+      )!.logo_path!;
+      const picture = await service.get(logo);
       expect(picture.status).toBe(200);
       expect(picture.headers['content-type']).toBe('image/png');
       expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -120,8 +156,28 @@ export function describeContentTransfer(
         await service.get(`companies/${seedRows.companies[0].category_id}?page=0&perPage=50`)
       ).json as { results: { id: number; logo: string }[] };
       expect(company.results.find((c) => c.id === seedRows.companies[0].id)?.logo).toBe(
-        `http://tirva.test/${logo}`,
+        `http://tirva.test${logo.replace(/\.png$/, '.card.webp')}`,
       );
+    });
+
+    it('imports an export that names its pictures by address with the files under media/', async () => {
+      const content = await empty('old-export');
+      const hash = createHash('sha256').update(PNG).digest('hex').slice(0, 32);
+      const old = path.join(dir, 'old');
+      mkdirSync(path.join(old, 'media', 'files'), { recursive: true });
+      writeFileSync(path.join(old, 'media', 'files', `${hash}.png`), PNG);
+      const document = seedDocument();
+      document.companies[0].logo = `/media/files/${hash}.png`;
+      await importContent(content.db, document, readerOf(old));
+      const service = await serviceOver(content);
+      expect((await service.get(`/media/files/${hash}.png`)).status).toBe(200);
+      expect((await service.get(`/media/files/${hash}.card.webp`)).headers['content-type']).toBe(
+        'image/webp',
+      );
+      // Its name was never known: it goes out under its address's.
+      const out = await exportContent(content.db);
+      expect(out.pictures.map((p) => p.file)).toEqual([`pictures/${hash}.png`]);
+      expect(out.document.companies[0].logo).toBe(`pictures/${hash}.png`);
     });
 
     it('pages lists longer than the remembered starts the same as walking them, also after a change', async () => {
@@ -437,5 +493,276 @@ export function describeContentTransfer(
         }
       },
     );
+
+    describe('pictures sized for phones', () => {
+      let service: TestService;
+      const stored = (name: string) =>
+        createHash('sha256')
+          .update(readFileSync(path.join(dir, 'pictures', name)))
+          .digest('hex')
+          .slice(0, 32);
+      const [company] = seedRows.companies;
+      const product = seedRows.products[0];
+      const agency = seedRows.agencies[0];
+      const photo = seedRows.company_photos[0];
+      const place = seedRows.weather[0];
+      beforeAll(async () => {
+        const content = await empty('sized');
+        const document = seedDocument();
+        const large = 'pictures/large.png';
+        const first = (table: keyof ContentDocument, id: number) =>
+          (document[table] as Record<string, unknown>[]).find((r) => r.id === id)!;
+        Object.assign(first('companies', company.id), { logo: large, cover_image: large });
+        first('company_categories', company.category_id).icon_url = large;
+        first('products', product.id).cover_url = large;
+        first('agencies', agency.id).cover_url = large;
+        first('company_photos', photo.id).photo_url = large;
+        first('deals', seedRows.deals[0].id).image = large;
+        first('motivations', seedRows.motivations[0].id).photo_url = large;
+        first('featured', seedRows.featured[0].id).image = large;
+        first('weather', place.id).icon_url = large;
+        first('companies', seedRows.companies[1].id).logo = 'pictures/sideways.jpg';
+        first('companies', seedRows.companies[2].id).logo = 'pictures/moving.gif';
+        await importContent(content.db, document, reader);
+        service = await serviceOver(content);
+      });
+      const bytes = async (address: string) =>
+        (await service.app.inject({ url: address, headers: { host: 'tirva.test' } })).rawPayload;
+      const find = (json: unknown, id: number) => {
+        const list = Array.isArray(json) ? json : (json as { results?: unknown[] }).results;
+        return (list ?? [json]).find((r) => (r as { id: number }).id === id) as Record<
+          string,
+          unknown
+        >;
+      };
+
+      // Sizes of the 1600x1000 original for each place: never larger than it.
+      const sizes = {
+        card: [528, 330],
+        screen: [1236, 773],
+        viewer: [1600, 1000],
+        icon: [120, 75],
+      };
+      it.each<[string, string, (json: unknown) => unknown, keyof typeof sizes]>([
+        [
+          'a company logo',
+          `companies/${company.category_id}?page=0&perPage=50`,
+          (j) => find(j, company.id).logo,
+          'card',
+        ],
+        [
+          'a company cover',
+          `companies/${company.category_id}?page=0&perPage=50`,
+          (j) => find(j, company.id).cover_image,
+          'viewer',
+        ],
+        [
+          "a company's category icon",
+          `companies/${company.category_id}?page=0&perPage=50`,
+          (j) => (find(j, company.id).categories as { icon_url: string }).icon_url,
+          'icon',
+        ],
+        [
+          'a category icon',
+          'company_categories',
+          (j) => find(j, company.category_id).icon_url,
+          'icon',
+        ],
+        [
+          'a product cover',
+          `products?company_id=${product.company_id}&isCatalogue=${product.is_catalogue === 1}`,
+          (j) => find(j, product.id).cover_url,
+          'screen',
+        ],
+        [
+          'an agency cover',
+          `agencies?company_id=${agency.company_id}`,
+          (j) => find(j, agency.id).cover_url,
+          'card',
+        ],
+        [
+          'an album photo',
+          `company_photo/${photo.company_id}`,
+          (j) => find(j, photo.id).photo_url,
+          'screen',
+        ],
+        [
+          'a deal picture',
+          'deals?page=0&perPage=50',
+          (j) => find(j, seedRows.deals[0].id).image,
+          'viewer',
+        ],
+        [
+          'a motivation photo',
+          'motivation',
+          (j) => find(j, seedRows.motivations[0].id).photo_url,
+          'screen',
+        ],
+        [
+          'a featured slide',
+          'featured/random',
+          (j) => find(j, seedRows.featured[0].id).cover_url,
+          'screen',
+        ],
+        [
+          'a weather icon',
+          `weather?location=${place.location_key}`,
+          (j) => `http:${find(j, place.id).icon_url as string}`,
+          'icon',
+        ],
+      ])('answers %s as its %s-sized WebP', async (_what, address, pick, purpose) => {
+        const answer = await service.get(address);
+        expect(answer.status).toBe(200);
+        const variant = `/media/files/${stored('large.png')}.${purpose}.webp`;
+        expect(pick(answer.json)).toBe(`http://tirva.test${variant}`);
+        const served = await service.get(variant);
+        expect([
+          served.status,
+          served.headers['content-type'],
+          served.headers['cache-control'],
+        ]).toEqual([200, 'image/webp', 'public, max-age=31536000, immutable']);
+        const body = await bytes(variant);
+        const meta = await sharp(body).metadata();
+        expect(meta.format).toBe('webp');
+        expect(meta.width).toBe(sizes[purpose][0]);
+        expect(Math.abs(meta.height - sizes[purpose][1])).toBeLessThanOrEqual(1);
+        if (purposes[purpose].maxBytes) {
+          expect(body.length).toBeLessThanOrEqual(purposes[purpose].maxBytes);
+        }
+      });
+
+      it('keeps serving the original as it came, for exports and other readers', async () => {
+        const original = `/media/files/${stored('large.png')}.png`;
+        const served = await service.get(original);
+        expect([served.status, served.headers['content-type']]).toEqual([200, 'image/png']);
+        expect(
+          (await bytes(original)).equals(readFileSync(path.join(dir, 'pictures', 'large.png'))),
+        ).toBe(true);
+      });
+
+      it('turns a picture as its EXIF orientation says and keeps none of its metadata', async () => {
+        const original = await sharp(
+          readFileSync(path.join(dir, 'pictures', 'sideways.jpg')),
+        ).metadata();
+        expect([original.width, original.height, original.orientation]).toEqual([600, 300, 6]);
+        const meta = await sharp(
+          await bytes(`/media/files/${stored('sideways.jpg')}.card.webp`),
+        ).metadata();
+        expect([meta.width, meta.height]).toEqual([300, 600]);
+        expect([meta.orientation, meta.exif, meta.icc, meta.xmp]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      });
+
+      it('makes the first frame of an animated GIF its still variant and keeps the GIF', async () => {
+        const card = await bytes(`/media/files/${stored('moving.gif')}.card.webp`);
+        const meta = await sharp(card).metadata();
+        expect([meta.width, meta.height, meta.pages ?? 1]).toEqual([40, 20, 1]);
+        const [red, , blue] = (await sharp(card).stats()).channels.map((c) => c.mean);
+        expect(red).toBeGreaterThan(200);
+        expect(blue).toBeLessThan(50);
+        const gif = await sharp(await bytes(`/media/files/${stored('moving.gif')}.gif`), {
+          pages: -1,
+        }).metadata();
+        expect(gif.pages).toBe(2);
+      });
+    });
+
+    it.each([
+      [
+        'a PNG name on GIF bytes',
+        'pictures/forged.png',
+        /"pictures\/forged\.png" does not hold a png picture$/,
+      ],
+      [
+        'a PNG whose pixels are damaged',
+        'pictures/damaged.png',
+        /^companies\[0\] \(id \d+, ".+"\)\.logo: "pictures\/damaged\.png" cannot be read as a picture \(.+\)$/,
+      ],
+    ])('refuses %s and writes nothing', async (_what, file, problem) => {
+      const content = await empty(`refused-${path.basename(file, '.png')}`);
+      await seedContent(content.db);
+      const before = await exported(content);
+      const document = seedDocument();
+      document.companies[0].logo = file;
+      document.companies[1].name = 'Écrit puis défait';
+      const refused = await importContent(content.db, document, reader).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ContentProblems);
+      expect((refused as ContentProblems).problems).toEqual([expect.stringMatching(problem)]);
+      expect(await exported(content)).toBe(before);
+      expect(await content.db.selectFrom('media_files').select('address').execute()).toEqual([]);
+    });
+
+    it('serves a replaced picture through the grace period, and removes it with its variants after it', async () => {
+      const content = await empty('sweep');
+      const service = await serviceOver(content);
+      const day = 86_400_000;
+      const later = (days: number) => new Date(Date.now() + days * day);
+      const hash = createHash('sha256')
+        .update(readFileSync(path.join(dir, 'pictures', 'other.png')))
+        .digest('hex')
+        .slice(0, 32);
+      const addresses = [`/media/files/${hash}.png`, `/media/files/${hash}.card.webp`];
+      const statuses = async () =>
+        Promise.all(addresses.map(async (a) => (await service.get(a)).status));
+      const withLogos = (first: string | null, second: string | null) => {
+        const document = seedDocument();
+        document.companies[0].logo = first;
+        document.companies[1].logo = second;
+        return document;
+      };
+
+      await importContent(content.db, withLogos('pictures/other.png', null), reader);
+      // Replaced: phones holding an answer that names it still find it.
+      await importContent(content.db, withLogos('pictures/Logo Mami.png', null), reader);
+      expect(await statuses()).toEqual([200, 200]);
+      expect(await sweepPictures(content.db, later(6), 7)).toMatchObject({ removed: 0 });
+      expect(await statuses()).toEqual([200, 200]);
+
+      // Named again by its address before the end: its mark goes, so it outlives the first
+      // mark's grace.
+      await importContent(content.db, withLogos('pictures/Logo Mami.png', addresses[0]), reader);
+      expect(await sweepPictures(content.db, later(8), 7)).toMatchObject({ removed: 0 });
+      expect(await statuses()).toEqual([200, 200]);
+
+      await importContent(content.db, withLogos('pictures/Logo Mami.png', null), reader);
+      expect(await sweepPictures(content.db, later(6), 7)).toMatchObject({ removed: 0 });
+      expect(await sweepPictures(content.db, later(8), 7)).toMatchObject({ removed: 1 });
+      expect(await statuses()).toEqual([404, 404]);
+      const left = await content.db.selectFrom('media_files').select('address').execute();
+      expect(left.some((r) => r.address.includes(hash))).toBe(false);
+      const logo = (await readAll(content.db)).companies[0].logo_path!;
+      expect((await service.get(logo)).status).toBe(200);
+      expect((await service.get(logo.replace('.png', '.card.webp'))).status).toBe(200);
+    });
+
+    it('serves the original in place of a variant not made yet, until it is made', async () => {
+      const content = await empty('backfill');
+      const document = seedDocument();
+      document.companies[0].logo = 'pictures/other.png';
+      await importContent(content.db, document, reader);
+      // As a picture stored before variants existed.
+      await content.db.deleteFrom('media_files').where('variant_of', 'is not', null).execute();
+      const service = await serviceOver(content);
+      const logo = (await readAll(content.db)).companies[0].logo_path!;
+      const variant = logo.replace('.png', '.card.webp');
+      const standIn = await service.get(variant);
+      expect([
+        standIn.status,
+        standIn.headers['content-type'],
+        standIn.headers['cache-control'],
+      ]).toEqual([200, 'image/png', 'public, max-age=300']);
+      expect(await addMissingVariants(content.db)).toBe(1);
+      const made = await service.get(variant);
+      expect([made.status, made.headers['content-type'], made.headers['cache-control']]).toEqual([
+        200,
+        'image/webp',
+        'public, max-age=31536000, immutable',
+      ]);
+      expect(made.headers.etag).not.toBe(standIn.headers.etag);
+    });
   });
 }
