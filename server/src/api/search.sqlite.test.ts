@@ -21,7 +21,8 @@ function keywords(): string[] {
   const found = new Set<string>(['zzz', 'é"x', '%%%', 'a_b', '""""']);
   seedRows.companies.forEach((c, i) => {
     const text = c.search_text;
-    for (const length of [3, 4, 6, 9]) {
+    // Two characters, as the app searches from: too short for the trigram table.
+    for (const length of [2, 3, 4, 6, 9]) {
       const at = (i * 7 + length * 13) % Math.max(1, text.length - length);
       found.add(text.slice(0, length));
       found.add(text.slice(at, at + length));
@@ -50,6 +51,15 @@ describe('search through the trigram table', () => {
       }
     }
     expect(differences).toEqual([]);
+  });
+
+  it('finds companies by two characters, as the app asks from the second one typed', async () => {
+    const [first] = seedRows.companies;
+    const found = await searchCompanies(content.db, first.search_text.slice(0, 2), {
+      page: 0,
+      perPage: 50,
+    });
+    expect(found.map((c) => c.id)).toContain(first.id);
   });
 
   it('follows changes to the companies', async () => {

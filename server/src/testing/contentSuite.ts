@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../db/database.ts';
 import { documentText, toDocument, type ContentDocument } from '../content/format.ts';
@@ -284,6 +285,32 @@ export function describeContentTransfer(
         ]),
       );
       expect(await exported(content)).toBe(before);
+    });
+
+    it('writes nothing when the database refuses a record half way through the write', async () => {
+      const content = await empty('half-way');
+      await seedContent(content.db);
+      // The database itself refuses one row, after others of the file were written.
+      if (content.engine === 'postgres') {
+        await sql`create function refuse_job() returns trigger language plpgsql as $$
+          begin raise exception 'refused by the database'; end $$`.execute(content.db);
+        await sql`create trigger refuse_job before insert on jobs for each row
+          when (new.id = 424242) execute function refuse_job()`.execute(content.db);
+      } else {
+        await sql`create trigger refuse_job before insert on jobs when new.id = 424242
+          begin select raise(abort, 'refused by the database'); end`.execute(content.db);
+      }
+      const before = await exported(content);
+      const document = seedDocument();
+      document.companies[1].name = 'Écrit puis défait';
+      document.deals.splice(0, 1);
+      document.jobs.push({ ...document.jobs[0], id: 424242 });
+      for (const sync of [false, true]) {
+        await expect(importContent(content.db, document, reader, { sync })).rejects.toThrow(
+          'refused by the database',
+        );
+        expect(await exported(content)).toBe(before);
+      }
     });
 
     it('writes each record over the one of its id, keeps the others and refreshes what search reads', async () => {
