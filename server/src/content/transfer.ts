@@ -261,7 +261,9 @@ export async function importContent(
     const result = { counts, changes, pictures: checked.pictures.size, warnings: checked.warnings };
     if (options.dryRun) {
       // Pictures are read as the write would read them, so a dry run refuses what it refuses.
-      const unreadable = await pictureProblems(checked.pictures.values());
+      const unreadable = await pictureProblems(
+        [...checked.pictures.values()].filter((p) => !known.hasPicture(p.address)),
+      );
       if (unreadable.length > 0) throw new ContentProblems(unreadable);
       return result;
     }

@@ -184,23 +184,25 @@ export async function storePictures(
       )
       .execute();
   }
-  for (const [original, made] of variants) {
-    for (const v of made) {
-      await tx
-        .insertInto('media_files')
-        .values({
-          address: v.address,
-          content_type: VARIANT_TYPE,
-          body: v.body,
-          name: null,
-          variant_of: original,
-          unused_since: null,
-        })
-        .onConflict((oc) => oc.column('address').doNothing())
-        .execute();
-    }
-  }
+  for (const [original, made] of variants) await insertVariants(tx, original, made);
   return [];
+}
+
+async function insertVariants(db: Db, original: string, variants: Variant[]): Promise<void> {
+  for (const v of variants) {
+    await db
+      .insertInto('media_files')
+      .values({
+        address: v.address,
+        content_type: VARIANT_TYPE,
+        body: v.body,
+        name: null,
+        variant_of: original,
+        unused_since: null,
+      })
+      .onConflict((oc) => oc.column('address').doNothing())
+      .execute();
+  }
 }
 
 /** What an import would find wrong reading these pictures, without writing anything. */
@@ -249,20 +251,7 @@ export async function addMissingVariants(db: Kysely<Database>): Promise<number> 
       if (error instanceof UnreadablePicture) continue;
       throw error;
     }
-    for (const v of variants) {
-      await db
-        .insertInto('media_files')
-        .values({
-          address: v.address,
-          content_type: VARIANT_TYPE,
-          body: v.body,
-          name: null,
-          variant_of: address,
-          unused_since: null,
-        })
-        .onConflict((oc) => oc.column('address').doNothing())
-        .execute();
-    }
+    await insertVariants(db, address, variants);
     if (variants.length > 0) made += 1;
   }
   return made;
