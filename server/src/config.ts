@@ -125,6 +125,12 @@ function providerUrl(raw: string | undefined): string | undefined {
       'TIRVA_WEATHER_URL must be an http or https address such as "https://api.open-meteo.com/v1/forecast".',
     );
   }
+  if (url.username || url.password) {
+    // fetch refuses such addresses: every poll would fail.
+    throw new ConfigError(
+      'TIRVA_WEATHER_URL must not hold a user name or password; put a key in its query instead.',
+    );
+  }
   return url.href;
 }
 

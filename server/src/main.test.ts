@@ -74,6 +74,7 @@ describe('the compiled service', () => {
     [{ TIRVA_PUBLIC_ORIGIN: 'https://tirva.cg/app' }, 'TIRVA_PUBLIC_ORIGIN must be'],
     [{ TIRVA_TRUST_PROXY: 'yes please' }, 'TIRVA_TRUST_PROXY must be'],
     [{ TIRVA_WEATHER_URL: 'ftp://meteo.example/v1' }, 'TIRVA_WEATHER_URL must be an http or https'],
+    [{ TIRVA_WEATHER_URL: 'https://me:pw@meteo.example/v1' }, 'TIRVA_WEATHER_URL must not hold'],
     [{ TIRVA_WEATHER_LAT: '91' }, 'TIRVA_WEATHER_LAT must be a decimal number from -90 to 90'],
     [{ TIRVA_WEATHER_LON: '15,24' }, 'TIRVA_WEATHER_LON must be a decimal number'],
     [
