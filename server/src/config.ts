@@ -8,6 +8,8 @@ import {
   DEFAULT_STATEMENT_TIMEOUT_MS,
 } from './db/database.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './api/calendar.ts';
+import { MAX_LOCATION_LENGTH } from './api/params.ts';
+import { locationKey } from './weather/feed.ts';
 
 export class ConfigError extends Error {}
 
@@ -32,7 +34,25 @@ export interface ServiceConfig {
   timeZone: string;
   /** Days a stored picture no record uses is still served before it is removed. */
   mediaGraceDays: number;
+  /** The live weather feed; absent without TIRVA_WEATHER_URL (the stored weather is served). */
+  weather?: WeatherConfig;
 }
+
+export interface WeatherConfig {
+  url: string;
+  latitude: number;
+  longitude: number;
+  /** The stored row's key, folded as the weather route folds `location`. */
+  locationKey: string;
+  /** The name a row made by the feed gets. */
+  locationName: string;
+  everyMs: number;
+  timeoutMs: number;
+  retryMs: number;
+}
+
+/** Brazzaville, the place the app asks for. */
+export const DEFAULT_WEATHER_PLACE = { latitude: -4.2634, longitude: 15.2429 };
 
 type Env = Record<string, string | undefined>;
 
@@ -97,6 +117,69 @@ function timeZone(raw: string | undefined): string {
 /** TIRVA_MEDIA_GRACE_DAYS, also read by the content command's sweeps. */
 export const graceDaysFrom = (env: Env): number => whole(env, 'TIRVA_MEDIA_GRACE_DAYS', 7, 0, 3650);
 
+function decimal(env: Env, name: string, fallback: number, limit: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const text = raw.trim();
+  if (!/^-?\d{1,3}(?:\.\d{1,10})?$/.test(text) || Math.abs(Number(text)) > limit) {
+    throw new ConfigError(
+      `${name} must be a decimal number from -${limit} to ${limit} (it is "${raw.slice(0, 40)}").`,
+    );
+  }
+  return Number(text);
+}
+
+function providerUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash) {
+    // Not quoted: the address may carry the operator's key.
+    throw new ConfigError(
+      'TIRVA_WEATHER_URL must be an http or https address such as "https://api.open-meteo.com/v1/forecast".',
+    );
+  }
+  if (url.username || url.password) {
+    // fetch refuses such addresses: every poll would fail.
+    throw new ConfigError(
+      'TIRVA_WEATHER_URL must not hold a user name or password; put a key in its query instead.',
+    );
+  }
+  return url.href;
+}
+
+function weatherPlace(raw: string | undefined): { key: string; name: string } {
+  const name = raw?.trim() || 'Brazzaville';
+  const key = locationKey(name);
+  // eslint-disable-next-line no-control-regex
+  if (key === '' || key.length > MAX_LOCATION_LENGTH || /[\u0000-\u001f\u007f]/.test(name)) {
+    throw new ConfigError(
+      `TIRVA_WEATHER_LOCATION must be a place name of 1 to ${MAX_LOCATION_LENGTH} characters (it is "${(raw ?? '').slice(0, 80)}").`,
+    );
+  }
+  return { key, name: name.charAt(0).toUpperCase() + name.slice(1) };
+}
+
+function weatherConfig(env: Env): WeatherConfig | undefined {
+  const url = providerUrl(env.TIRVA_WEATHER_URL);
+  // Checked even without the address, so a typo shows before the feed is switched on.
+  const place = weatherPlace(env.TIRVA_WEATHER_LOCATION);
+  const settings = {
+    latitude: decimal(env, 'TIRVA_WEATHER_LAT', DEFAULT_WEATHER_PLACE.latitude, 90),
+    longitude: decimal(env, 'TIRVA_WEATHER_LON', DEFAULT_WEATHER_PLACE.longitude, 180),
+    locationKey: place.key,
+    locationName: place.name,
+    everyMs: whole(env, 'TIRVA_WEATHER_EVERY_MS', 900_000, 60_000, 86_400_000),
+    timeoutMs: whole(env, 'TIRVA_WEATHER_TIMEOUT_MS', 10_000, 100, 120_000),
+    retryMs: whole(env, 'TIRVA_WEATHER_RETRY_MS', 30_000, 1_000, 86_400_000),
+  };
+  return url ? { url, ...settings } : undefined;
+}
+
 export function readConfig(env: Env, projectRoot: string): ServiceConfig {
   const databaseUrl = env.DATABASE_URL || undefined;
   return {
@@ -121,5 +204,6 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     trustProxy: trustProxy(env.TIRVA_TRUST_PROXY),
     timeZone: timeZone(env.TIRVA_TIME_ZONE),
     mediaGraceDays: graceDaysFrom(env),
+    weather: weatherConfig(env),
   };
 }

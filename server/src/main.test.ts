@@ -4,7 +4,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import { findPostgresBin, startPostgres } from './testing/postgres.ts';
+import { startWeatherStandIn, type WeatherStandIn } from './testing/weatherStandIn.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 // Below the project's node_modules, so the compiled files find their packages.
@@ -76,6 +78,16 @@ describe('the compiled service', () => {
       { TIRVA_MEDIA_GRACE_DAYS: '7d' },
       'TIRVA_MEDIA_GRACE_DAYS must be a whole number from 0 to 3650 (it is "7d")',
     ],
+    [{ TIRVA_WEATHER_URL: 'ftp://meteo.example/v1' }, 'TIRVA_WEATHER_URL must be an http or https'],
+    [{ TIRVA_WEATHER_URL: 'https://me:pw@meteo.example/v1' }, 'TIRVA_WEATHER_URL must not hold'],
+    [{ TIRVA_WEATHER_LAT: '91' }, 'TIRVA_WEATHER_LAT must be a decimal number from -90 to 90'],
+    [{ TIRVA_WEATHER_LON: '15,24' }, 'TIRVA_WEATHER_LON must be a decimal number'],
+    [
+      { TIRVA_WEATHER_EVERY_MS: '1000' },
+      'TIRVA_WEATHER_EVERY_MS must be a whole number from 60000',
+    ],
+    [{ TIRVA_WEATHER_TIMEOUT_MS: '10s' }, 'TIRVA_WEATHER_TIMEOUT_MS must be a whole number'],
+    [{ TIRVA_WEATHER_LOCATION: 'x'.repeat(61) }, 'TIRVA_WEATHER_LOCATION must be a place name'],
   ])('refuses to start with %j: exit 1 and a clear message', async (env, message) => {
     const { exited } = start(env);
     const run = await exited;
@@ -121,6 +133,63 @@ describe('the compiled service', () => {
       await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
     },
   );
+});
+
+describe('the compiled service with a weather provider', () => {
+  let standIn: WeatherStandIn;
+  beforeAll(async () => {
+    standIn = await startWeatherStandIn({ kind: 'reading', temp: 24.6, code: 45 });
+  });
+  afterAll(() => standIn.close());
+
+  it('never quotes a refused provider address, which may hold a key', async () => {
+    const run = await start({ TIRVA_WEATHER_URL: 'ftp://meteo.example/v1?apikey=s3cret' }).exited;
+    expect(run.code).toBe(1);
+    expect(run.stderr).not.toContain('s3cret');
+  });
+
+  it('serves the reading it polled and gives the lease back when stopped', async () => {
+    const file = path.join(dir, 'weather.sqlite');
+    const service = start({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TIRVA_DB_FILE: file,
+      TIRVA_CACHE_MS: '0',
+      TIRVA_WEATHER_URL: `${standIn.url}?apikey=s3cret`,
+      TIRVA_WEATHER_LAT: '-4.25',
+    });
+    const port = await service.running;
+    expect(port).not.toBeNull();
+    await expect
+      .poll(
+        async () =>
+          (await fetch(`http://127.0.0.1:${port}/api/weather?location=brazzaville`)).json(),
+        { timeout: 10_000 },
+      )
+      .toEqual({
+        id: 1,
+        location: 'Brazzaville',
+        temp_c: 24.6,
+        text: 'Brouillard',
+        icon_url: `//127.0.0.1:${port}/media/weather/fog.svg`,
+      });
+    expect(standIn.asked[0].searchParams.get('latitude')).toBe('-4.25');
+    expect(standIn.asked[0].searchParams.get('apikey')).toBe('s3cret');
+    service.child.kill('SIGTERM');
+    const run = await service.exited;
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(`Weather of brazzaville from ${standIn.url}, every 900 s`);
+    expect(run.stdout).toContain('weather updated: 24.6 °C, Brouillard');
+    expect(run.stdout + run.stderr).not.toContain('s3cret');
+    const sqlite = new BetterSqlite3(file, { readonly: true });
+    try {
+      expect(sqlite.prepare('select holder, failures from weather_feed').all()).toEqual([
+        { holder: null, failures: 0 },
+      ]);
+    } finally {
+      sqlite.close();
+    }
+  });
 });
 
 const bin = findPostgresBin();

@@ -4,6 +4,8 @@ import { buildApp } from './app.ts';
 import { ConfigError, readConfig, type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { startSweeping } from './media/sweep.ts';
+import { providerName } from './weather/feed.ts';
+import { createWeatherPoller } from './weather/poller.ts';
 
 // One process, one port: the content service under /api/, its pictures under /media/ and the
 // built app at /. Run from server/src (tsx) or from its compiled copy in
@@ -76,6 +78,24 @@ const stopSweeping = startSweeping(content.db, {
   },
   onError: (error) => app.log.warn(`pictures not swept: ${(error as Error).message}`),
 });
+// Every process runs one; the lease in the database lets only one of them ask the provider.
+const weather = config.weather
+  ? createWeatherPoller({
+      db: content.db,
+      source: config.weather,
+      place: { key: config.weather.locationKey, name: config.weather.locationName },
+      everyMs: config.weather.everyMs,
+      retryMs: config.weather.retryMs,
+      log: app.log,
+    })
+  : undefined;
+weather?.start();
+if (config.weather) {
+  console.log(
+    `Weather of ${config.weather.locationKey} from ${providerName(config.weather.url)}, every ${config.weather.everyMs / 1000} s`,
+  );
+}
+
 const { port } = app.server.address() as { port: number };
 console.log(`Tirva is running: open http://localhost:${port}/`);
 console.log(
@@ -90,7 +110,7 @@ async function stop(signal: string) {
     app.server.closeAllConnections();
   }, STOP_GRACE_MS);
   try {
-    await app.close();
+    await Promise.all([app.close(), weather?.stop()]);
     clearTimeout(force);
     await stopSweeping();
     // A database that stopped answering would hold the goodbye of its connections forever.

@@ -5,7 +5,6 @@ import type {
   RouteGenericInterface,
 } from 'fastify';
 import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../http/compression.ts';
-import { withoutMarks } from '../search.ts';
 import { Answer, AnswerCache } from './answerCache.ts';
 import {
   agencyJson,
@@ -37,6 +36,7 @@ import {
   type PagingQuery,
 } from './params.ts';
 import * as q from './queries.ts';
+import { locationKey } from '../weather/feed.ts';
 import type { Page } from './queries.ts';
 
 export interface ApiOptions {
@@ -274,7 +274,7 @@ export function registerApi(
     schemas.weather,
     async (request, origin) => {
       const location = request.query.location;
-      const key = withoutMarks(location.trim().toLowerCase()).replace(/\s+/g, '-');
+      const key = locationKey(location);
       if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');
       const row = await q.weatherAt(db, key);
       if (!row) throw new NotFound(`Pas de météo pour « ${location} ».`);

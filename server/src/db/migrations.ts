@@ -318,11 +318,34 @@ const mediaVariants: Migration = {
   },
 };
 
+/**
+ * One row per place whose weather a provider keeps current: the lease that lets one process of
+ * many ask the provider, and what the last attempts gave. The lease's end is a number of
+ * milliseconds, compared in SQL alike by both engines; the other times are ISO texts for people.
+ */
+const weatherFeed: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('weather_feed')
+      .addColumn('location_key', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text')
+      .addColumn('lease_until', REAL)
+      .addColumn('next_poll_at', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('started_at', 'text', (c) => c.notNull())
+      .addColumn('last_success_at', 'text')
+      .addColumn('last_error', 'text')
+      .addColumn('last_error_at', 'text')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
   '0003_company_changes_and_search': companyChanges,
   '0004_imports': imports,
+  '0005_weather_feed': weatherFeed,
   '0006_media_variants': mediaVariants,
 };
 

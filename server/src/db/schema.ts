@@ -191,6 +191,22 @@ export interface ImportsTable {
   duration_ms: number;
 }
 
+/** The lease and the last outcomes of the weather provider for one place. */
+export interface WeatherFeedTable {
+  location_key: string;
+  /** The process that asks the provider, while its lease lasts. */
+  holder: string | null;
+  /** Milliseconds since 1970. */
+  lease_until: number | null;
+  next_poll_at: string;
+  /** Failures in a row since the last success. */
+  failures: number;
+  started_at: string;
+  last_success_at: string | null;
+  last_error: string | null;
+  last_error_at: string | null;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -207,4 +223,5 @@ export interface Database {
   media_files: MediaFileTable;
   company_changes: CompanyChangesTable;
   imports: ImportsTable;
+  weather_feed: WeatherFeedTable;
 }

@@ -16,6 +16,7 @@ import {
   photoSvg,
   placeholderLogoSvg,
   productSvg,
+  skies,
   weatherSvg,
   type Brand,
 } from './pictures.ts';
@@ -88,7 +89,7 @@ function build(): Map<string, string> {
   for (const m of motivations) {
     put(`/media/motivation/${m.id}.svg`, () => motivationSvg(m.legend, m.published_by, m.palette));
   }
-  for (const sky of ['sun', 'cloud', 'partly-cloudy', 'rain', 'storm'] as const) {
+  for (const sky of skies) {
     put(`/media/weather/${sky}.svg`, () => weatherSvg(sky));
   }
   return pictures;

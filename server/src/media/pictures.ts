@@ -352,7 +352,22 @@ export function categoryIconSvg(name: string, mark: GlyphName): string {
   return svg(48, 48, name, glyph(mark, 6, 6, 36, '#ffffff', 2.2));
 }
 
-type Sky = 'sun' | 'cloud' | 'partly-cloudy' | 'rain' | 'storm';
+/** Every condition icon the service draws, served as /media/weather/<sky>.svg. */
+export const skies = [
+  'sun',
+  'cloud',
+  'partly-cloudy',
+  'rain',
+  'storm',
+  'fog',
+  'drizzle',
+  'showers',
+  'snow',
+  'night',
+  'partly-cloudy-night',
+] as const;
+
+export type Sky = (typeof skies)[number];
 
 const sun = (cx: number, cy: number, r: number) =>
   `<g stroke="#FFB300" stroke-width="4" stroke-linecap="round">${[
@@ -367,6 +382,23 @@ const sun = (cx: number, cy: number, r: number) =>
 const cloud = (dx: number, dy: number, fill: string) =>
   `<path transform="translate(${dx} ${dy})" d="M18 52h34a12 12 0 0 0 0-24 17 17 0 0 0-32-4 13 13 0 0 0-2 28z" fill="${fill}"/>`;
 
+// A crescent: the outer edge around the left from its top tip to its bottom tip, back by a
+// shallower arc.
+const moon = (cx: number, cy: number, r: number) => {
+  const x = cx + r * 0.4;
+  const top = cy - r * 0.92;
+  const bottom = cy + r * 0.92;
+  return `<path d="M${x} ${top}A${r} ${r} 0 1 0 ${x} ${bottom}A${r * 0.8} ${r * 0.8} 0 0 1 ${x} ${top}z" fill="#FFE082"/>`;
+};
+
+const drops = (xs: number[], y: number, length: number, width: number) =>
+  `<path d="${xs.map((x) => `M${x} ${y}l-${length * 0.4} ${length}`).join('')}" stroke="#29B6F6" stroke-width="${width}" stroke-linecap="round"/>`;
+
+const flakes = (points: [number, number][]) =>
+  `<g fill="#E1F5FE" stroke="#81D4FA" stroke-width="1.5">${points
+    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.5"/>`)
+    .join('')}</g>`;
+
 export function weatherSvg(sky: Sky): string {
   const body: Record<Sky, string> = {
     sun: sun(40, 40, 16),
@@ -377,6 +409,20 @@ export function weatherSvg(sky: Sky): string {
       `<path d="M26 60l-4 10M40 60l-4 10M54 60l-4 10" stroke="#29B6F6" stroke-width="4" stroke-linecap="round"/>`,
     storm:
       cloud(4, 0, '#90A4AE') + `<path d="M42 52 32 66h10l-6 12 16-18H42l6-8z" fill="#FFC107"/>`,
+    fog:
+      cloud(4, -6, '#CFD8DC') +
+      `<path d="M14 56h52M20 64h44M14 72h40" stroke="#B0BEC5" stroke-width="4" stroke-linecap="round"/>`,
+    drizzle: cloud(4, 0, '#CFD8DC') + drops([28, 40, 52], 62, 5, 3),
+    showers: sun(28, 22, 11) + cloud(4, 4, '#B0BEC5') + drops([30, 44, 58], 64, 9, 4),
+    snow:
+      cloud(4, 0, '#CFD8DC') +
+      flakes([
+        [26, 64],
+        [40, 70],
+        [54, 64],
+      ]),
+    night: moon(40, 40, 20),
+    'partly-cloudy-night': moon(30, 28, 15) + cloud(4, 14, '#ECEFF1'),
   };
   const label: Record<Sky, string> = {
     sun: 'Ensoleillé',
@@ -384,6 +430,12 @@ export function weatherSvg(sky: Sky): string {
     'partly-cloudy': 'Partiellement nuageux',
     rain: 'Averses',
     storm: 'Orageux',
+    fog: 'Brouillard',
+    drizzle: 'Bruine',
+    showers: 'Averses',
+    snow: 'Neige',
+    night: 'Ciel dégagé',
+    'partly-cloudy-night': 'Partiellement nuageux',
   };
   return svg(80, 80, label[sky], body[sky]);
 }
