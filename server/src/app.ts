@@ -18,6 +18,7 @@ import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
 import { mediaLibrary } from './media/library.ts';
 import { contentTypeOf, storedPicture } from './media/stored.ts';
 import { MEDIA_ADDRESS } from './content/check.ts';
+import { registerPro, type ProOptions } from './pro/routes.ts';
 
 export interface AppOptions {
   content: ContentDatabase;
@@ -46,6 +47,8 @@ export interface AppOptions {
   pressureSampleMs?: number;
   /** Socket limits; the defaults suit phones on slow links. */
   timeouts?: Partial<Timeouts>;
+  /** The back office's settings beyond the database and the origin (tests: a cheaper hash). */
+  pro?: Partial<ProOptions>;
 }
 
 export interface Timeouts {
@@ -230,7 +233,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const getRoutes: string[] = [];
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
-    if (methods.includes('GET')) getRoutes.push(route.url);
+    // The back office takes forms: its routes answer their own methods.
+    if (methods.includes('GET') && !route.url.startsWith('/pro')) getRoutes.push(route.url);
   });
 
   // Up: the process answers. Ready: it can also reach its database (what a load balancer asks).
@@ -254,6 +258,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheMs: options.cacheMs ?? 0,
     publicOrigin: options.publicOrigin,
     today: cityToday(options.timeZone ?? DEFAULT_TIME_ZONE, options.now),
+  });
+
+  await registerPro(app, {
+    db: options.content.db,
+    publicOrigin: options.publicOrigin,
+    ...options.pro,
   });
 
   const svgType = 'image/svg+xml; charset=utf-8';

@@ -131,6 +131,13 @@ export interface WriteOptions {
   confirmed?: Changes;
   /** Who wrote it and from where, kept in the history with the counts. */
   source?: ImportSource;
+  /** Called inside the write's transaction, before and after the records are written. */
+  within?: WriteHooks;
+}
+
+export interface WriteHooks {
+  before?(tx: Transaction<Database>, changes: Changes): Promise<void>;
+  after?(tx: Transaction<Database>, changes: Changes): Promise<void>;
 }
 
 export interface ImportResult {
@@ -262,6 +269,7 @@ export async function importContent(
     if (options.dryRun) return result;
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
 
+    await options.within?.before?.(tx, changes);
     for (const picture of checked.pictures.values()) {
       await tx
         .insertInto('media_files')
@@ -321,6 +329,7 @@ export async function importContent(
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
+    await options.within?.after?.(tx, changes);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
@@ -351,10 +360,12 @@ export async function removeContent(
     for (const t of changeTables) changes[t].removed = going[t];
     if (options.dryRun) return changes;
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
+    await options.within?.before?.(tx, changes);
     await removeRecords(tx, going);
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
+    await options.within?.after?.(tx, changes);
     return changes;
   });
 }
