@@ -164,7 +164,10 @@ export function recordFromForm(
         const name = uploadName(k.key, file.body);
         uploads.set(name, file.body);
         record[k.key] = name;
-      } else if (k.kind === 'picture?' && form.fields.get(`${k.key}.remove`) === 'oui') {
+      } else if (
+        k.kind === 'picture?' &&
+        (record[k.key] === undefined || form.fields.get(`${k.key}.remove`) === 'oui')
+      ) {
         record[k.key] = null;
       }
       continue;
