@@ -136,7 +136,7 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
     });
   }).toPass({ timeout: 30_000 });
 
-  await operator.getByRole('link', { name: 'Journal' }).click();
+  await operator.getByRole('link', { name: 'Journal', exact: true }).click();
   await expect(operator.getByText(editorEmail).first()).toBeVisible();
   await checkAxe(operator);
   await operator.getByRole('button', { name: 'Annuler ce changement' }).first().click();

@@ -25,6 +25,7 @@ export function page(o: PageOptions): string {
         <meta name="robots" content="noindex" />
         <title>${o.title} · Tirva Pro</title>
         <link rel="stylesheet" href="/pro/style.css" />
+    <link rel="icon" href="/assets/images/tirva_logo.svg" type="image/svg+xml" />
       </head>
       <body>
         <a class="skip" href="#contenu">Aller au contenu</a>
