@@ -25,7 +25,7 @@ export function page(o: PageOptions): string {
         <meta name="robots" content="noindex" />
         <title>${o.title} · Tirva Pro</title>
         <link rel="stylesheet" href="/pro/style.css" />
-    <link rel="icon" href="/assets/images/tirva_logo.svg" type="image/svg+xml" />
+        <link rel="icon" href="/assets/images/tirva_logo.svg" type="image/svg+xml" />
       </head>
       <body>
         <a class="skip" href="#contenu">Aller au contenu</a>
@@ -118,7 +118,7 @@ input[type=text], input[type=email], input[type=password], input[type=search], i
   width: 100%; max-width: 40rem; font: inherit; color: var(--text); background: var(--panel);
   border: 1px solid var(--muted); border-radius: 0.375rem; padding: 0.5rem 0.625rem; min-height: 2.75rem;
 }
-input[type=time] { min-width: 7.5rem; }
+input[type=time] { min-width: 0; padding: 0.5rem 0.25rem; }
 input[aria-invalid=true], textarea[aria-invalid=true] { border: 2px solid var(--error); }
 input[type=file] { font: inherit; max-width: 100%; }
 .check { display: flex; gap: 0.5rem; align-items: center; font-weight: 400; }
@@ -134,7 +134,8 @@ button.link { background: none; color: var(--accent); padding: 0; min-height: 0;
 .notice { background: var(--ok-bg); color: var(--ok); border: 1px solid var(--ok); border-radius: 0.5rem; padding: 0.5rem 1rem; margin-bottom: 1rem; }
 .quiet:empty { display: none; }
 .preview { display: block; max-width: 8rem; max-height: 8rem; margin: 0.25rem 0; border: 1px solid var(--line); border-radius: 0.25rem; background: #fff; }
-.week table { border-collapse: collapse; width: 100%; }
+.week table { border-collapse: collapse; width: 100%; table-layout: fixed; }
+.week th:first-child { width: 5.75rem; }
 .week th, .week td { text-align: left; padding: 0.25rem 0.5rem 0.25rem 0; vertical-align: top; }
 .list { list-style: none; padding: 0; margin: 0; }
 .list li { background: var(--panel); border: 1px solid var(--line); border-radius: 0.5rem; padding: 0.75rem 1rem; margin-bottom: 0.5rem; overflow-wrap: anywhere; }
