@@ -19,6 +19,7 @@ import { mediaLibrary } from './media/library.ts';
 import { servedPicture } from './media/stored.ts';
 import { VARIANT_ADDRESS } from './media/variants.ts';
 import { MEDIA_ADDRESS } from './content/check.ts';
+import { registerPro, type ProOptions } from './pro/routes.ts';
 
 export interface AppOptions {
   content: ContentDatabase;
@@ -47,6 +48,8 @@ export interface AppOptions {
   pressureSampleMs?: number;
   /** Socket limits; the defaults suit phones on slow links. */
   timeouts?: Partial<Timeouts>;
+  /** The back office's settings beyond the database and the origin (tests: a cheaper hash). */
+  pro?: Partial<ProOptions>;
 }
 
 export interface Timeouts {
@@ -231,7 +234,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const getRoutes: string[] = [];
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
-    if (methods.includes('GET')) getRoutes.push(route.url);
+    // The back office takes forms: its routes answer their own methods.
+    if (methods.includes('GET') && !route.url.startsWith('/pro')) getRoutes.push(route.url);
   });
 
   // Up: the process answers. Ready: it can also reach its database (what a load balancer asks).
@@ -255,6 +259,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheMs: options.cacheMs ?? 0,
     publicOrigin: options.publicOrigin,
     today: cityToday(options.timeZone ?? DEFAULT_TIME_ZONE, options.now),
+  });
+
+  await registerPro(app, {
+    db: options.content.db,
+    publicOrigin: options.publicOrigin,
+    ...options.pro,
   });
 
   const svgType = 'image/svg+xml; charset=utf-8';

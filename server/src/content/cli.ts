@@ -14,6 +14,7 @@ import { importHistory, osUser, type ImportSource } from './history.ts';
 import { JsonSyntaxError, parseJsonText } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
 import { MAX_PICTURE_BYTES, pictureProblems } from '../media/stored.ts';
+import { addOperator } from '../pro/operator.ts';
 import {
   builtInKnown,
   ContentChanged,
@@ -43,6 +44,7 @@ Options of import and remove:
   --dry-run                   say what would be added, changed and removed; write nothing
   --yes                       remove without asking
   backup FILE                 SQLite: a consistent copy of the database file, also while the service runs
+  add-operator EMAIL          a back-office operator account, and a one-time sign-in link (24 h) that sets its password
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -172,6 +174,7 @@ async function main(args: string[]): Promise<number> {
     remove: (n) => n >= 2,
     history: (n) => n <= 1,
     backup: (n) => n === 1,
+    'add-operator': (n) => n === 1,
   };
   if (!verb || badFlag || !arity[verb]?.(rest.length)) {
     console.error(usage);
@@ -349,6 +352,16 @@ async function main(args: string[]): Promise<number> {
       if (databaseUrl) throw new Error(POSTGRES_BACKUP_HINT);
       const copy = await backupSqlite(dbFile, file);
       console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
+      return 0;
+    }
+    case 'add-operator': {
+      const origin =
+        process.env.TIRVA_PUBLIC_ORIGIN || `http://localhost:${process.env.PORT || 8080}`;
+      const made = await withDatabase((c) => addOperator(c.db, file, origin));
+      console.log(
+        `${made.created ? 'Operator account created' : 'Existing account, now an operator'} in ${where}.\n` +
+          `One-time sign-in link, valid 24 h (it sets the password):\n${made.link}`,
+      );
       return 0;
     }
     default:

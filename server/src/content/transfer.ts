@@ -131,6 +131,13 @@ export interface WriteOptions {
   confirmed?: Changes;
   /** Who wrote it and from where, kept in the history with the counts. */
   source?: ImportSource;
+  /** Called inside the write's transaction, before and after the records are written. */
+  within?: WriteHooks;
+}
+
+export interface WriteHooks {
+  before?(tx: Transaction<Database>, changes: Changes): Promise<void>;
+  after?(tx: Transaction<Database>, changes: Changes): Promise<void>;
 }
 
 export interface ImportResult {
@@ -269,6 +276,7 @@ export async function importContent(
     }
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
 
+    await options.within?.before?.(tx, changes);
     const unreadable = await storePictures(tx, checked.pictures.values());
     if (unreadable.length > 0) throw new ContentProblems(unreadable);
     await removeRecords(tx, Object.fromEntries(changeTables.map((t) => [t, changes[t].removed])));
@@ -324,6 +332,7 @@ export async function importContent(
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
     await sweepPictures(tx);
+    await options.within?.after?.(tx, changes);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
@@ -354,11 +363,13 @@ export async function removeContent(
     for (const t of changeTables) changes[t].removed = going[t];
     if (options.dryRun) return changes;
     if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
+    await options.within?.before?.(tx, changes);
     await removeRecords(tx, going);
     await sweepPictures(tx);
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
+    await options.within?.after?.(tx, changes);
     return changes;
   });
 }

@@ -340,6 +340,82 @@ const weatherFeed: Migration = {
   },
 };
 
+// The back office: its accounts, their companies, sessions, invitation links, failed sign-ins
+// and the log of every change made through it. Times are milliseconds since 1970.
+const backOffice: Migration = {
+  async up(db: Kysely<unknown>) {
+    const serial = isPostgres(db) ? 'serial' : 'integer';
+    await db.schema
+      .createTable('pro_accounts')
+      .addColumn('id', serial, (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text')
+      .addColumn('created_at', REAL, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('pro_account_companies')
+      .addColumn('account_id', 'integer', (c) => c.notNull().references('pro_accounts.id'))
+      // No link to companies: the content command may remove a company without asking here.
+      .addColumn('company_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('pro_account_companies_pk', ['account_id', 'company_id'])
+      .execute();
+    await db.schema
+      .createTable('pro_sessions')
+      .addColumn('id_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => c.notNull().references('pro_accounts.id'))
+      .addColumn('created_at', REAL, (c) => c.notNull())
+      .addColumn('seen_at', REAL, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('pro_sessions_by_account')
+      .on('pro_sessions')
+      .column('account_id')
+      .execute();
+    await db.schema
+      .createTable('pro_invitations')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => c.notNull().references('pro_accounts.id'))
+      .addColumn('created_at', REAL, (c) => c.notNull())
+      .addColumn('expires_at', REAL, (c) => c.notNull())
+      .addColumn('used_at', REAL)
+      .execute();
+    await db.schema
+      .createTable('pro_login_attempts')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('last_at', REAL, (c) => c.notNull())
+      .addColumn('blocked_until', REAL, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('pro_activity')
+      .addColumn('id', serial, (c) => c.primaryKey())
+      .addColumn('at', REAL, (c) => c.notNull())
+      .addColumn('account_id', 'integer')
+      .addColumn('account_email', 'text', (c) => c.notNull())
+      .addColumn('company_id', 'integer')
+      .addColumn('table_name', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'integer', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('label', 'text', (c) => c.notNull())
+      .addColumn('before', 'text', (c) => c.notNull())
+      .addColumn('after', 'text', (c) => c.notNull())
+      .addColumn('undoes', 'integer')
+      .addColumn('undone_by', 'integer')
+      .execute();
+    await db.schema
+      .createIndex('pro_activity_by_company')
+      .on('pro_activity')
+      .columns(['company_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('pro_activity_by_account')
+      .on('pro_activity')
+      .columns(['account_id', 'id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
@@ -347,6 +423,7 @@ const migrations: Record<string, Migration> = {
   '0004_imports': imports,
   '0005_weather_feed': weatherFeed,
   '0006_media_variants': mediaVariants,
+  '0007_back_office': backOffice,
 };
 
 /** Every table, children first, so they can be dropped in this order. */

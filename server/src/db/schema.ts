@@ -207,6 +207,63 @@ export interface WeatherFeedTable {
   last_error_at: string | null;
 }
 
+/** A back-office account: the operator's, or a company editor's. */
+export interface ProAccountTable {
+  id: Generated<number>;
+  email: string;
+  role: string;
+  /** scrypt, with its parameters and salt; null until the invitation link sets it. */
+  password_hash: string | null;
+  created_at: number;
+}
+
+export interface ProAccountCompanyTable {
+  account_id: number;
+  company_id: number;
+}
+
+export interface ProSessionTable {
+  /** SHA-256 of the cookie's token: the database never holds a usable one. */
+  id_hash: string;
+  account_id: number;
+  created_at: number;
+  seen_at: number;
+}
+
+export interface ProInvitationTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Failed sign-ins per account ("account:<email>") or per address ("address:<ip>"). */
+export interface ProLoginAttemptTable {
+  key: string;
+  failures: number;
+  last_at: number;
+  blocked_until: number;
+}
+
+/** One change made through the back office: the records before and after, as content records. */
+export interface ProActivityTable {
+  id: Generated<number>;
+  at: number;
+  account_id: number | null;
+  account_email: string;
+  company_id: number | null;
+  table_name: string;
+  record_id: number;
+  action: string;
+  label: string;
+  /** JSON: per table, the records as the content file writes them. */
+  before: string;
+  after: string;
+  undoes: number | null;
+  undone_by: number | null;
+}
+
 export interface Database {
   company_categories: CategoryTable;
   companies: CompanyTable;
@@ -224,4 +281,10 @@ export interface Database {
   company_changes: CompanyChangesTable;
   imports: ImportsTable;
   weather_feed: WeatherFeedTable;
+  pro_accounts: ProAccountTable;
+  pro_account_companies: ProAccountCompanyTable;
+  pro_sessions: ProSessionTable;
+  pro_invitations: ProInvitationTable;
+  pro_login_attempts: ProLoginAttemptTable;
+  pro_activity: ProActivityTable;
 }

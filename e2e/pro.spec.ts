@@ -1,0 +1,153 @@
+import { execFileSync } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { skipOnboarding, topScreen } from './support/app';
+
+// The back office end to end: the operator invites a company's editor, who changes Sunday's
+// hours and the logo on a phone; the residents' app follows; the operator undoes the change.
+
+const PASSWORD = 'une phrase assez longue pour tirva';
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a73000000164944415478da63f8cfc0f09f8181e13f03c3ff0c0c0c00003ff407fd0ce6a4d90000000049454e44ae426082',
+  'hex',
+);
+
+interface Company {
+  id: number;
+  name: string;
+  schedule: Record<string, string | null> | null;
+}
+
+/** The last company of the lists that has hours: far from the ones other tests look at. */
+async function lastCompany(request: APIRequestContext): Promise<Company> {
+  let last: Company | undefined;
+  for (let page = 0; ; page++) {
+    const answer = await request.get(`/api/companies?page=${page}&perPage=50`);
+    const { results } = (await answer.json()) as { results: Company[] };
+    if (results.length === 0) break;
+    for (const c of results) if (c.schedule && !/[^\w\s]/.test(c.name)) last = c;
+  }
+  return last!;
+}
+
+function inviteLink(output: string): string {
+  return new URL(/https?:\/\/\S+\/pro\/invitation\/[\w-]+/.exec(output)![0]).pathname;
+}
+
+async function checkAxe(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** The residents' app on a Sunday at 22:30, on the company's screen. */
+async function residentsSee(page: Page, name: string) {
+  await page.clock.setFixedTime(new Date('2025-06-01T22:30:00'));
+  await skipOnboarding(page);
+  await page.goto('/');
+  await topScreen(page).getByRole('searchbox', { name: 'Rechercher' }).click({ timeout: 15_000 });
+  const search = topScreen(page);
+  await search.getByRole('searchbox', { name: 'Rechercher' }).pressSequentially(name);
+  await search
+    .getByRole('region', { name: 'Résultats de la recherche' })
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { level: 1, name })).toBeVisible();
+  return screen;
+}
+
+test('an operator invites an editor, who changes Sunday and the logo; the app follows; the operator undoes', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const company = await lastCompany(request);
+  const port = new URL(baseURL!).port;
+  const out = execFileSync(
+    'node',
+    ['server/content.mjs', 'add-operator', `op-${port}@tirva.test`],
+    {
+      env: { ...process.env, TIRVA_DB_FILE: `data/e2e-${port}.sqlite`, PORT: port },
+      encoding: 'utf8',
+    },
+  );
+  const errors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+  };
+
+  const operatorContext = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'fr-FR',
+  });
+  const operator = await operatorContext.newPage();
+  watch(operator);
+  await operator.goto(inviteLink(out));
+  await operator.getByLabel('Nouveau mot de passe').fill(PASSWORD);
+  await operator.getByLabel('Le même, une seconde fois').fill(PASSWORD);
+  await operator.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
+  await expect(operator.getByRole('heading', { name: 'Entreprises' })).toBeVisible();
+  await operator.getByRole('link', { name: 'Comptes' }).click();
+  const editorEmail = `editeur-${port}@tirva.test`;
+  await operator.getByLabel('E-mail').fill(editorEmail);
+  await operator.getByLabel(/Entreprises confiées/).fill(String(company.id));
+  await operator.getByRole('button', { name: 'Créer le lien d’invitation' }).click();
+  const link = await operator.locator('.link-box').textContent();
+  await operator.screenshot({ path: 'test-results/pro-accounts-desktop.png', fullPage: false });
+
+  // The editor, on a phone.
+  const editorContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fr-FR',
+  });
+  const editor = await editorContext.newPage();
+  watch(editor);
+  await editor.goto(new URL(link!.trim()).pathname);
+  await editor.getByLabel('Nouveau mot de passe').fill(PASSWORD);
+  await editor.getByLabel('Le même, une seconde fois').fill(PASSWORD);
+  await editor.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
+  await editor.getByRole('link', { name: company.name }).click();
+  await expect(editor.getByRole('heading', { level: 1, name: company.name })).toBeVisible();
+  await checkAxe(editor);
+
+  const residents = await browser.newPage();
+  watch(residents);
+  const before = await residentsSee(residents, company.name);
+  await expect(before.getByText(/^(Ouvert|Fermé)$/)).toHaveText('Fermé');
+
+  await editor.getByLabel('Dimanche, ouverture').fill('20:00');
+  await editor.getByLabel('Dimanche, fermeture').fill('02:00');
+  await editor
+    .getByLabel('Logo', { exact: true })
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await editor.getByRole('button', { name: 'Enregistrer' }).first().click();
+  await expect(editor.getByRole('status')).toContainText('Modifications enregistrées');
+  await editor.screenshot({ path: 'test-results/pro-company-phone.png', fullPage: false });
+
+  // Within the answer cache's time, the residents' app shows it open, with the new logo.
+  await expect(async () => {
+    const screen = await residentsSee(residents, company.name);
+    await expect(screen.getByText(/^(Ouvert|Fermé)$/)).toHaveText('Ouvert', { timeout: 2_000 });
+    await expect(screen.locator('img[src*="/media/files/"]').first()).toBeAttached({
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 30_000 });
+
+  await operator.getByRole('link', { name: 'Journal', exact: true }).click();
+  await expect(operator.getByText(editorEmail).first()).toBeVisible();
+  await checkAxe(operator);
+  await operator.getByRole('button', { name: 'Annuler ce changement' }).first().click();
+  await expect(operator.getByRole('status')).toHaveText('Changement annulé.');
+
+  await expect(async () => {
+    const screen = await residentsSee(residents, company.name);
+    await expect(screen.getByText(/^(Ouvert|Fermé)$/)).toHaveText('Fermé', { timeout: 2_000 });
+    await expect(screen.locator('img[src*="/media/files/"]')).toHaveCount(0, { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  expect(errors).toEqual([]);
+  await operatorContext.close();
+  await editorContext.close();
+});
