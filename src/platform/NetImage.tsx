@@ -56,7 +56,8 @@ export function NetImage({
     return () => {
       live = false;
     };
-  });
+    // Effects run again whenever a hidden screen is shown, whatever changed.
+  }, [state, src]);
   const box: CSSProperties = { width, height, ...style };
   if (!src || state === 'failed') {
     return (
