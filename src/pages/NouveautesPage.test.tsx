@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { Deal } from '../Models/Deal';
 import type { Job } from '../Models/JobModel';
 import { makeDealJson, makeJobJson } from '../testing/factories';
-import { markSeen } from '../service/seenNews';
+import { markSeen, seenIds } from '../service/seenNews';
 import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, service, settle } from '../testing/fakeService';
 import { NouveautesPage } from './NouveautesPage';
@@ -41,6 +41,8 @@ const jobTitles = () =>
 beforeEach(async () => {
   service.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The last test's marks, made as it ended, land before the store is wiped, not after.
+  await seenIds('deal').catch(() => undefined);
   await deleteLocalStore();
 });
 afterEach(() => vi.restoreAllMocks());
