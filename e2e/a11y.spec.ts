@@ -522,6 +522,7 @@ const ICON_BUTTON_NAMES = [
   'Favoris',
   'Ajouter aux favoris',
   'Retirer des favoris',
+  /^Retirer .+ des favoris$/,
   'Retour',
   'Fermer',
   'Photo précédente',

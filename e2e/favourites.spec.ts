@@ -44,6 +44,8 @@ async function openCompany(page: Page, name: string) {
 }
 
 const toast = (page: Page) => page.locator('.toast-region');
+const toastText = (page: Page) => toast(page).locator('.toast-text');
+const undo = (page: Page) => page.getByRole('status').getByRole('button', { name: 'Annuler' });
 const cardNames = (page: Page) => topScreen(page).locator('.company-card-name');
 
 test('saved companies come back after a restart and show with no network, the latest first', async ({
@@ -77,13 +79,56 @@ test('saved companies come back after a restart and show with no network, the la
   // Opened from there without network, the company is still saved; removed, it leaves the list.
   await openCompany(page, second.name);
   await topScreen(page).getByRole('button', { name: 'Retirer des favoris' }).click();
-  await expect(toast(page)).toHaveText('Retiré des favoris');
+  await expect(toastText(page)).toHaveText('Retiré des favoris');
   await page.goBack();
   await expect(cardNames(page)).toHaveText([first.name]);
 
   // The preference store keeps its own keys only.
   const keys = await page.evaluate(() => Object.keys(localStorage).sort());
   expect(keys).toEqual(['CapacitorStorage.isFirstTime', 'CapacitorStorage.isPolicyAccepted']);
+  expect(errors).toEqual([]);
+});
+
+test('an entry taken off the list, or off its company screen, comes back in place with "Annuler"', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const [first, second, third] = await firstCompanies();
+  await installApp(page);
+  for (const company of [first, second, third]) {
+    await openCompany(page, company.name);
+    await topScreen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(
+      topScreen(page).getByRole('button', { name: 'Retirer des favoris' }),
+    ).toBeVisible();
+    await page.goBack();
+  }
+  await page.getByRole('button', { name: 'Favoris' }).click();
+  const all = [third.name, second.name, first.name];
+  await expect(cardNames(page)).toHaveText(all);
+
+  await topScreen(page)
+    .getByRole('button', { name: `Retirer ${second.name} des favoris` })
+    .click();
+  await expect(cardNames(page)).toHaveText([third.name, first.name]);
+  await expect(toastText(page)).toHaveText('Retiré des favoris');
+  await undo(page).click();
+  await expect(cardNames(page)).toHaveText(all);
+  await expect(toast(page)).toHaveText('');
+
+  // Kept on the phone as put back.
+  await page.reload();
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Favoris' }).click();
+  await expect(cardNames(page)).toHaveText(all);
+
+  await openCompany(page, second.name);
+  await topScreen(page).getByRole('button', { name: 'Retirer des favoris' }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+  await undo(page).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await page.goBack();
+  await expect(cardNames(page)).toHaveText(all);
   expect(errors).toEqual([]);
 });
 

@@ -56,25 +56,39 @@ test('"Nouveautés" shows only what this phone has not shown before, newest firs
   const byDate = newestFirst(jobs, (j) => j.published_at);
   await expect(dealTitles).toHaveText(expectedDeals.map((d) => d.title));
   await expect(jobTitles).toHaveText(byDate.slice(0, 10).map((j) => j.job_title));
+  await expect(
+    section(page, 'Emplois').getByText(`${jobs.length} nouvelles offres · les 10 plus récentes`),
+  ).toBeVisible();
   expect(asked.sort()).toEqual(['/api/deals', '/api/jobs']);
 
   // A deal card opens its details as everywhere else.
   await dealTitles.first().click();
   await expect(topScreen(page).getByText('Prix', { exact: true })).toBeVisible();
   await page.goBack();
+  // The offers are one press away, past the deal cards.
+  const emplois = section(page, 'Emplois').getByRole('heading', { level: 2, name: 'Emplois' });
+  await expect(emplois).not.toBeInViewport();
+  await topScreen(page)
+    .getByRole('navigation', { name: 'Sommaire' })
+    .getByRole('button', { name: `Emplois ${jobs.length}` })
+    .click();
+  await expect(emplois).toBeInViewport();
+  await section(page, 'Emplois').locator('.job-card').first().click();
+  await expect(topScreen(page).getByRole('heading', { name: /^Poste : / })).toBeVisible();
+  await page.goBack();
   await page.goBack();
   await expectShell(page);
 
-  // After a restart, the same phone sees only the offers it was not shown.
+  // After a restart, nothing having changed, both say so: every offer the answer held, listed
+  // or not, counts as seen.
   await page.reload();
   await openHome(page);
   asked.length = 0;
   await page.getByRole('button', { name: 'Nouveautés' }).click();
   await expect(section(page, 'Bons plans').getByText(NOTHING_NEW)).toBeVisible();
-  await expect(jobTitles).toHaveText(byDate.slice(10, 20).map((j) => j.job_title));
+  await expect(section(page, 'Emplois').getByText(NOTHING_NEW)).toBeVisible();
+  await expect(jobTitles).toHaveCount(0);
   expect(asked.sort()).toEqual(['/api/deals', '/api/jobs']);
-  await section(page, 'Emplois').locator('.job-card').first().click();
-  await expect(topScreen(page).getByRole('heading', { name: /^Poste : / })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import { makeCompany, makeSchedule } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
-import { addFavourite, forgetFavouritesRead } from '../service/favourites';
+import { addFavourite, forgetFavouritesRead, loadFavourites } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
 import { FavorisPage } from './FavorisPage';
@@ -28,6 +28,8 @@ const cardNames = () =>
   [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);
 
 beforeEach(async () => {
+  // A toast of the last test, and its "Annuler", must not be taken for this one's.
+  document.querySelector('.toast-region')?.remove();
   localStorage.clear();
   forgetFavouritesRead();
   await deleteLocalStore();
@@ -73,7 +75,7 @@ describe('FavorisPage', () => {
     await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
     await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
     await renderScreen(<FavorisPage />, { screens });
-    await page.getByRole('button', { name: /Chez Gaspard/ }).click();
+    await page.getByRole('button', { name: /^Logo de Chez Gaspard/ }).click();
     await expect.element(page.getByRole('heading', { name: 'Fiche Chez Gaspard' })).toBeVisible();
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
@@ -87,5 +89,65 @@ describe('FavorisPage', () => {
     });
     await renderScreen(<FavorisPage />, { screens });
     await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
+  });
+
+  describe('taken off the list itself', () => {
+    const undo = () => page.getByRole('status').getByRole('button', { name: 'Annuler' });
+    const toastText = () => document.querySelector('.toast-region .toast-text')?.textContent ?? '';
+    const saved = async () => {
+      forgetFavouritesRead();
+      return (await loadFavourites()).map((c) => c.name);
+    };
+    beforeEach(async () => {
+      for (const [id, name] of ['Mami Wata', 'Chez Gaspard', 'Le Cercle'].entries())
+        await addFavourite(makeCompany({ id: id + 1, name }));
+    });
+
+    it.each([
+      ['the newest', 'Le Cercle', ['Chez Gaspard', 'Mami Wata']],
+      ['one in the middle', 'Chez Gaspard', ['Le Cercle', 'Mami Wata']],
+      ['the oldest', 'Mami Wata', ['Le Cercle', 'Chez Gaspard']],
+    ])('goes at once, and "Annuler" puts %s back in its place', async (_, name, left) => {
+      await renderScreen(<FavorisPage />, { screens });
+      await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
+      await page.getByRole('button', { name: `Retirer ${name} des favoris` }).click();
+      await expect.poll(cardNames).toEqual(left);
+      await expect.poll(toastText).toBe('Retiré des favoris');
+      expect(await saved()).toEqual(left);
+
+      await undo().click();
+      await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
+      expect(toastText()).toBe('');
+      expect(await saved()).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
+    });
+
+    it('shows the empty list once the last is taken off, and comes back from it', async () => {
+      await renderScreen(<FavorisPage />, { screens });
+      for (const name of ['Le Cercle', 'Chez Gaspard', 'Mami Wata']) {
+        await page.getByRole('button', { name: `Retirer ${name} des favoris` }).click();
+        await expect
+          .element(page.getByRole('button', { name: `Retirer ${name} des favoris` }))
+          .not.toBeInTheDocument();
+      }
+      await expect.element(page.getByText('Aucun favori pour l’instant')).toBeVisible();
+      // Only the last removal can be undone: its toast took the place of the others.
+      await undo().click();
+      await expect.poll(cardNames).toEqual(['Mami Wata']);
+    });
+
+    it('moves the focus to the next entry, and "Annuler" brings it back on the company screen too', async () => {
+      await renderScreen(<FavorisPage />, { screens });
+      await expect.poll(cardNames).toHaveLength(3);
+      const remove = page.getByRole('button', { name: 'Retirer Le Cercle des favoris' });
+      remove.element().focus();
+      await remove.click();
+      await expect
+        .element(page.getByRole('button', { name: 'Retirer Chez Gaspard des favoris' }))
+        .toHaveFocus();
+      await undo().click();
+      await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
+      await page.getByRole('button', { name: /^Logo de Le Cercle/ }).click();
+      await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    });
   });
 });

@@ -1,5 +1,11 @@
+import { useRef } from 'react';
+import { mdiBookmarkRemove } from '@mdi/js';
+import type { Company } from '../Models/Company';
+import { showToast } from '../platform/toast';
 import { companyCard } from '../views/Company/companyCard';
+import { CANNOT_SAVE, removeWithUndo } from '../views/Company/favouriteRemoval';
 import { useFavourites } from '../views/Company/useFavourites';
+import { IconButton } from '../views/widget/IconButton';
 import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
 import './FavorisPage.css';
@@ -7,6 +13,22 @@ import './FavorisPage.css';
 /** The companies saved on this phone, the most recently saved first; shown without network. */
 export function FavorisPage() {
   const favourites = useFavourites();
+  const list = useRef<HTMLUListElement>(null);
+
+  const _remove = async (company: Company, index: number) => {
+    // The pressed button goes with its entry: the focus moves on to the next entry's (or the
+    // last one's) rather than falling back to the top of the page.
+    const buttons = [...(list.current?.querySelectorAll('.favoris-remove') ?? [])];
+    const next = buttons[index + 1] ?? buttons[index - 1];
+    const hadFocus = buttons[index] === document.activeElement;
+    try {
+      await removeWithUndo(company.id);
+      if (hadFocus && next instanceof HTMLElement) next.focus();
+    } catch {
+      showToast(CANNOT_SAVE);
+    }
+  };
+
   return (
     <div className="favoris-page">
       <TopBar title="Favoris" />
@@ -19,9 +41,18 @@ export function FavorisPage() {
             <p>Touchez le signet d’une entreprise pour la retrouver ici.</p>
           </div>
         ) : (
-          <ul className="favoris-list">
-            {favourites.map((company) => (
-              <li key={company.id}>{companyCard(company)}</li>
+          <ul ref={list} className="favoris-list">
+            {favourites.map((company, index) => (
+              <li key={company.id} className="favoris-entry">
+                {companyCard(company)}
+                <IconButton
+                  className="favoris-remove"
+                  label={`Retirer ${company.name} des favoris`}
+                  path={mdiBookmarkRemove}
+                  iconColor="var(--orange-text)"
+                  onClick={() => void _remove(company, index)}
+                />
+              </li>
             ))}
           </ul>
         )}

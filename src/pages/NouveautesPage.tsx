@@ -1,10 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Deal } from '../Models/Deal';
 import type { Job } from '../Models/JobModel';
-import { useFuture } from '../platform/useFuture';
+import { useFuture, type Future } from '../platform/useFuture';
 import { api } from '../service/api';
 import { markSeen, seenIds, type NewsKind } from '../service/seenNews';
-import { pickNews } from '../utils/pickNews';
+import { pickNews, type News } from '../utils/pickNews';
 import { buildDealList } from './BonPlan/DealsList';
 import { jobList } from '../views/Job/jobFilter';
 import { mediumTitle } from '../views/titles';
@@ -19,7 +19,7 @@ function seenBefore(kind: NewsKind): Promise<ReadonlySet<number>> {
   return seenIds(kind).catch(() => new Set<number>());
 }
 
-async function fetchNewDeals(): Promise<Deal[]> {
+async function fetchNewDeals(): Promise<News<Deal>> {
   const [deals, seen] = await Promise.all([api.deals(), seenBefore('deal')]);
   return pickNews(
     deals,
@@ -29,7 +29,7 @@ async function fetchNewDeals(): Promise<Deal[]> {
   );
 }
 
-async function fetchNewJobs(): Promise<Job[]> {
+async function fetchNewJobs(): Promise<News<Job>> {
   const [jobs, seen] = await Promise.all([api.jobs(), seenBefore('job')]);
   return pickNews(
     jobs,
@@ -39,28 +39,59 @@ async function fetchNewJobs(): Promise<Job[]> {
   );
 }
 
+/** How a section names its count: "1 nouvelle offre", "17 nouvelles offres · les 10 plus récentes". */
+interface Words {
+  one: string;
+  many: string;
+  newest: (shown: number) => string;
+}
+const DEAL_WORDS: Words = {
+  one: 'nouveau bon plan',
+  many: 'nouveaux bons plans',
+  newest: (shown) => `les ${shown} plus récents`,
+};
+const JOB_WORDS: Words = {
+  one: 'nouvelle offre',
+  many: 'nouvelles offres',
+  newest: (shown) => `les ${shown} plus récentes`,
+};
+
+function countLine({ count, items }: News<unknown>, words: Words): string {
+  const all = `${count} ${count === 1 ? words.one : words.many}`;
+  return items.length < count ? `${all} · ${words.newest(items.length)}` : all;
+}
+
 interface NewsSectionProps<T extends { id: number }> {
   title: string;
   kind: NewsKind;
-  load: () => Promise<T[]>;
+  words: Words;
+  future: Future<News<T>>;
   show: (items: readonly T[]) => ReactNode;
+  anchor: RefObject<HTMLElement | null>;
 }
 
-/** One kind of news: its own request, its own failure, and what it showed marked as seen. */
-function NewsSection<T extends { id: number }>({ title, kind, load, show }: NewsSectionProps<T>) {
-  const future = useFuture(load);
-  const shown = future.status === 'done' ? future.value : null;
+/**
+ * One kind of news: its own request and failure. Everything its answer held counts as seen once
+ * shown, listed or not, so the next opening tells only what came since.
+ */
+function NewsSection<T extends { id: number }>({
+  title,
+  kind,
+  words,
+  future,
+  show,
+  anchor,
+}: NewsSectionProps<T>) {
+  // Effects run only while the screen is there, and the pending result drops a late answer: an
+  // answer that comes after the screen was left marks nothing.
+  const held = future.status === 'done' ? future.value.ids : null;
   useEffect(() => {
-    if (shown)
-      void markSeen(
-        kind,
-        shown.map((item) => item.id),
-      ).catch(() => undefined);
-  }, [kind, shown]);
+    if (held) void markSeen(kind, held).catch(() => undefined);
+  }, [kind, held]);
 
   const headingId = `news-${kind}`;
   return (
-    <section className="news-section" aria-labelledby={headingId}>
+    <section ref={anchor} className="news-section" aria-labelledby={headingId}>
       <h2 id={headingId} className="news-heading">
         {mediumTitle(title)}
       </h2>
@@ -69,11 +100,14 @@ function NewsSection<T extends { id: number }>({ title, kind, load, show }: News
         pending={<Progress className="news-progress" size={20} />}
         failed={() => <FailWidget frame="news-fail" />}
       >
-        {(items) =>
-          items.length === 0 ? (
+        {(news) =>
+          news.count === 0 ? (
             <p className="news-empty">Rien de nouveau depuis votre dernière visite.</p>
           ) : (
-            show(items)
+            <>
+              <p className="news-count">{countLine(news, words)}</p>
+              {show(news.items)}
+            </>
           )
         }
       </FutureView>
@@ -81,14 +115,58 @@ function NewsSection<T extends { id: number }>({ title, kind, load, show }: News
   );
 }
 
+interface JumpProps {
+  label: string;
+  future: Future<News<unknown>>;
+  to: RefObject<HTMLElement | null>;
+}
+
+/** A link of the summary line: the section's name and, once known, how many are new. */
+function Jump({ label, future, to }: JumpProps) {
+  const count = future.status === 'done' ? future.value.count : null;
+  return (
+    <button
+      type="button"
+      className="news-jump"
+      onClick={() => to.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+    >
+      {label}
+      {count !== null && ' '}
+      {count !== null && <span className="news-jump-count">{count}</span>}
+    </button>
+  );
+}
+
 /** The deals and job offers not shown on this phone before, newest first, asked when opened. */
 export function NouveautesPage() {
+  const deals = useFuture(fetchNewDeals);
+  const jobs = useFuture(fetchNewJobs);
+  const dealsAt = useRef<HTMLElement>(null);
+  const jobsAt = useRef<HTMLElement>(null);
   return (
     <div className="news-page">
       <TopBar title="Nouveautés" />
       <main className="news-body">
-        <NewsSection title="Bons plans" kind="deal" load={fetchNewDeals} show={buildDealList} />
-        <NewsSection title="Emplois" kind="job" load={fetchNewJobs} show={jobList} />
+        <nav className="news-summary" aria-label="Sommaire">
+          <Jump label="Bons plans" future={deals} to={dealsAt} />
+          <Jump label="Emplois" future={jobs} to={jobsAt} />
+        </nav>
+        <NewsSection
+          title="Bons plans"
+          kind="deal"
+          words={DEAL_WORDS}
+          future={deals}
+          show={buildDealList}
+          anchor={dealsAt}
+        />
+        <NewsSection
+          title="Emplois"
+          kind="job"
+          words={JOB_WORDS}
+          future={jobs}
+          show={jobList}
+          anchor={jobsAt}
+        />
       </main>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import './NetImage.css';
 
 interface NetImageProps {
@@ -34,6 +34,30 @@ export function NetImage({
     setShownSrc(src);
     setState('loading');
   }
+  const img = useRef<HTMLImageElement>(null);
+  // A picture can finish loading while React is still building its screen out of sight (the
+  // launch shell during the splash): that load or error event reaches no mounted component and
+  // is dropped. So whenever the picture is put in place or shown again, what the element itself
+  // holds is read instead of waiting for an event that may have passed.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (state !== 'loading' || !el?.complete || !el.currentSrc) return;
+    if (el.naturalWidth > 0) {
+      setState('done');
+      return;
+    }
+    // A picture without a size of its own (some SVG) reads 0 too: only decoding tells it apart
+    // from a broken one.
+    let live = true;
+    el.decode().then(
+      () => live && setState('done'),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+    // Effects run again whenever a hidden screen is shown, whatever changed.
+  }, [state, src]);
   const box: CSSProperties = { width, height, ...style };
   if (!src || state === 'failed') {
     return (
@@ -51,6 +75,7 @@ export function NetImage({
   }
   return (
     <img
+      ref={img}
       className={`net-image ${state === 'loading' ? 'net-image-loading' : ''} ${className ?? ''}`}
       src={src}
       alt={alt}

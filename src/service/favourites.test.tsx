@@ -9,6 +9,7 @@ import {
   MAX_FAVOURITES,
   refreshFavourite,
   removeFavourite,
+  restoreFavourite,
   subscribeFavourites,
 } from './favourites';
 import { deleteLocalStore } from '../testing/localStoreReset';
@@ -97,5 +98,22 @@ describe('favourites', () => {
     expect(after[0].id).toBe(9999);
     expect(ids(after)).not.toContain(1);
     expect(ids(after)).toContain(2);
+  });
+
+  it('puts a removed entry back in its place, across a restart, unless saved again meanwhile', async () => {
+    for (const id of [1, 2, 3]) await addFavourite(makeCompany({ id, name: `Entreprise ${id}` }));
+    const removed = await removeFavourite(2);
+    expect(removed?.company.name).toBe('Entreprise 2');
+    expect(await removeFavourite(2)).toBeNull();
+    await addFavourite(makeCompany({ id: 4 }));
+    await restoreFavourite(removed!);
+    expect(ids(await restart())).toEqual([4, 3, 2, 1]);
+    // Taken off and saved anew: the new saving, at the head, is kept.
+    const again = await removeFavourite(1);
+    await addFavourite(makeCompany({ id: 1, name: 'Saved anew' }));
+    await restoreFavourite(again!);
+    const list = await restart();
+    expect(ids(list)).toEqual([1, 4, 3, 2]);
+    expect(list[0]!.name).toBe('Saved anew');
   });
 });

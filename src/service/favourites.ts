@@ -105,11 +105,42 @@ export function addFavourite(company: Company): Promise<void> {
   });
 }
 
-export function removeFavourite(companyId: number): Promise<void> {
-  return change(async (map) => {
-    if (!map.has(companyId)) return false;
+/** An entry taken off the list, kept by whoever may put it back in its place. */
+export interface RemovedFavourite {
+  readonly company: Company;
+  readonly savedAt: number;
+}
+
+/** Takes a company off the list; gives what was taken (null when it was not saved). */
+export async function removeFavourite(companyId: number): Promise<RemovedFavourite | null> {
+  let removed: RemovedFavourite | null = null;
+  await change(async (map) => {
+    const entry = map.get(companyId);
+    if (!entry) return false;
     await writeArea('favourites', [], [keyOf(companyId)]);
     map.delete(companyId);
+    removed = entry;
+    return true;
+  });
+  return removed;
+}
+
+/**
+ * Puts a removed entry back where it was (its first saving's place). Saved again meanwhile, the
+ * company keeps that newer entry; past the limit the oldest saved goes, as for a saving.
+ */
+export function restoreFavourite(removed: RemovedFavourite): Promise<void> {
+  return change(async (map) => {
+    if (map.has(removed.company.id)) return false;
+    const entry: Favourite = { company: removed.company, savedAt: removed.savedAt };
+    const kept = [...map.values(), entry].sort(newestFirst);
+    const over = kept.slice(MAX_FAVOURITES);
+    // Older than all of a full list: it would go at once.
+    if (over.includes(entry)) return false;
+    const gone = over.map((old) => keyOf(old.company.id));
+    await writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone);
+    for (const old of over) map.delete(old.company.id);
+    map.set(entry.company.id, entry);
     return true;
   });
 }

@@ -13,7 +13,7 @@ const pick = (items: Item[], seen: number[] = [], limit?: number) =>
     (i) => i.id,
     (i) => new Date(i.at),
     limit,
-  ).map((i) => i.id);
+  ).items.map((i) => i.id);
 
 describe('pickNews', () => {
   it.each([
@@ -46,13 +46,21 @@ describe('pickNews', () => {
     expect(pick(items, seen)).toEqual(expected);
   });
 
-  it('keeps the 10 newest of the unseen, so the next visit shows the older ones', () => {
+  it('shows the 10 newest of the unseen, counts them all, and gives every id held as seen', () => {
     const items = Array.from({ length: 14 }, (_, i) =>
       item(i + 1, `2024-01-${String(i + 1).padStart(2, '0')}`),
     );
-    const first = pick(items);
-    expect(first).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
-    expect(pick(items, first)).toEqual([4, 3, 2, 1]);
+    const first = pickNews(
+      [...items, item(3, '2024-01-03')],
+      new Set([2, 99]),
+      (i) => i.id,
+      (i) => new Date(i.at),
+    );
+    expect(first.items.map((i) => i.id)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
+    expect(first.count).toBe(13);
+    expect([...first.ids].sort((a, b) => a - b)).toEqual(items.map((i) => i.id));
+    // The next opening, nothing having changed, has nothing new: the older four were held too.
+    expect(pick(items, first.ids)).toEqual([]);
     expect(pick(items, [], 3)).toEqual([14, 13, 12]);
   });
 });

@@ -52,6 +52,25 @@ function fitLogo(logo: HTMLElement, offset: number) {
   logo.style.opacity = scale < 1 ? String(Math.max(0, 2 * scale - 1)) : '';
 }
 
+/**
+ * The compact bar holds the cut name whole on one line, the category and state under it, beside
+ * the arrow, the small logo and the two actions. Where that row has no room for them (a narrow
+ * phone with large text), the name and facts go under the buttons on lines of their own and the
+ * bar grows to hold them. Measured in the one-row layout, before the frame is painted.
+ */
+function fitCompactBar(bar: HTMLElement) {
+  bar.classList.remove('cd-bar-tall');
+  const title = bar.querySelector<HTMLElement>('.cd-bar-title');
+  const text = bar.querySelector<HTMLElement>('.cd-bar-text');
+  const facts = bar.querySelector<HTMLElement>('.cd-bar-facts');
+  if (!title || !text || !facts) return;
+  const crowded =
+    title.scrollWidth > title.clientWidth ||
+    facts.scrollWidth > facts.clientWidth ||
+    text.offsetHeight > bar.clientHeight;
+  bar.classList.toggle('cd-bar-tall', crowded);
+}
+
 /** The full screen of one company; the sections below the header load their own lists. */
 export function CompanyDetails({ company }: { company: Company }) {
   const nav = useNavigation();
@@ -63,6 +82,7 @@ export function CompanyDetails({ company }: { company: Company }) {
   const scroller = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   // The first frame holds the header, the name and the contact row; the sections below come in
   // the next one, their requests made just before they mount.
   const [lowerShown, setLowerShown] = useState(false);
@@ -159,6 +179,21 @@ export function CompanyDetails({ company }: { company: Company }) {
     }
   }, [shrink]);
 
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!shrink || !el) return;
+    fitCompactBar(el);
+    // Measured again when the width changes (a phone turned), not when its own height does.
+    let width = el.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitCompactBar(el);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [shrink]);
+
   const logoUrl = company.logo ?? config.placeholderLogoUrl;
   const logoAlt = `Logo de ${company.name}`;
 
@@ -172,7 +207,11 @@ export function CompanyDetails({ company }: { company: Company }) {
 
   return (
     <div className="cd-screen">
-      <div className={shrink ? 'cd-bar cd-bar-shrunk' : 'cd-bar'} data-testid="company-details-bar">
+      <div
+        ref={bar}
+        className={shrink ? 'cd-bar cd-bar-shrunk' : 'cd-bar'}
+        data-testid="company-details-bar"
+      >
         <IconButton
           className="cd-back"
           label="Retour"
@@ -181,10 +220,12 @@ export function CompanyDetails({ company }: { company: Company }) {
         />
         {shrink && (
           <>
-            <span className="cd-bar-title">{truncateString(company.name, 12)}</span>
-            <span className="cd-bar-facts">
-              {bold(company.categories.name, 'cd-bar-category')}
-              {openedClosedText(openState, true)}
+            <span className="cd-bar-text">
+              <span className="cd-bar-title">{truncateString(company.name, 12)}</span>
+              <span className="cd-bar-facts">
+                {bold(company.categories.name, 'cd-bar-category')}
+                {openedClosedText(openState, true)}
+              </span>
             </span>
             <NetImage
               className="cd-bar-logo"

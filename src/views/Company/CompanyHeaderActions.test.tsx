@@ -7,9 +7,11 @@ import { renderScreen } from '../../testing/renderScreen';
 import { CompanyHeaderActions } from './CompanyHeaderActions';
 import { deleteLocalStore } from '../../testing/localStoreReset';
 
-const toastText = () => document.querySelector('.toast-region')?.textContent ?? '';
+const toastText = () => document.querySelector('.toast-region .toast-text')?.textContent ?? '';
 
 beforeEach(async () => {
+  // A toast of the last test, and its "Annuler", must not be taken for this one's.
+  document.querySelector('.toast-region')?.remove();
   localStorage.clear();
   forgetFavouritesRead();
   await deleteLocalStore();
@@ -28,6 +30,22 @@ describe('bookmark', () => {
     await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Retiré des favoris');
     expect(await loadFavourites()).toEqual([]);
+  });
+
+  it('puts a removed company back in its place when "Annuler" is pressed on the toast', async () => {
+    await addFavourite(makeCompany({ id: 1 }));
+    await addFavourite(makeCompany({ id: 4 }));
+    await addFavourite(makeCompany({ id: 7 }));
+    await renderScreen(<CompanyHeaderActions company={makeCompany({ id: 4 })} />);
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    await expect.poll(toastText).toBe('Retiré des favoris');
+    expect((await loadFavourites()).map((c) => c.id)).toEqual([7, 1]);
+    await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    expect(toastText()).toBe('');
+    forgetFavouritesRead();
+    expect((await loadFavourites()).map((c) => c.id)).toEqual([7, 4, 1]);
   });
 
   it('refreshes a saved company with the copy its screen was opened with', async () => {

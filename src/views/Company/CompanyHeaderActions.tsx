@@ -4,13 +4,9 @@ import type { Company } from '../../Models/Company';
 import { IconButton } from '../widget/IconButton';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
-import {
-  addFavourite,
-  isFavourite,
-  loadFavourites,
-  removeFavourite,
-} from '../../service/favourites';
+import { addFavourite, isFavourite, loadFavourites } from '../../service/favourites';
 import { companyShareText } from './companyShareText';
+import { CANNOT_SAVE, removeWithUndo } from './favouriteRemoval';
 import { useFavourite } from './useFavourites';
 import './CompanyHeaderActions.css';
 
@@ -26,14 +22,13 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
     try {
       await loadFavourites();
       if (isFavourite(company.id)) {
-        await removeFavourite(company.id);
-        showToast('Retiré des favoris');
+        await removeWithUndo(company.id);
       } else {
         await addFavourite(company);
         showToast('Ajouté aux favoris');
       }
     } catch {
-      showToast('Les favoris ne peuvent pas être enregistrés sur cet appareil.');
+      showToast(CANNOT_SAVE);
     } finally {
       busy.current = false;
     }

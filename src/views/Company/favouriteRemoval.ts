@@ -1,0 +1,19 @@
+import { showToast } from '../../platform/toast';
+import { removeFavourite, restoreFavourite } from '../../service/favourites';
+
+export const CANNOT_SAVE = 'Les favoris ne peuvent pas être enregistrés sur cet appareil.';
+
+/**
+ * Takes a company off the favourites and says so, with "Annuler" to put it back in its place,
+ * from whichever screen it was taken off. Fails as the storage does.
+ */
+export async function removeWithUndo(companyId: number): Promise<void> {
+  const removed = await removeFavourite(companyId);
+  if (!removed) return;
+  showToast('Retiré des favoris', {
+    action: {
+      label: 'Annuler',
+      onPress: () => void restoreFavourite(removed).catch(() => showToast(CANNOT_SAVE)),
+    },
+  });
+}
