@@ -2,6 +2,7 @@
 // finds its account from the session cookie; every POST checks the Origin and the form's CSRF
 // token first; every company page checks, on the service, that the account may edit it.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { searchCompanies } from '../api/queries.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/schema.ts';
 import { changeTables, type Changes } from '../content/changes.ts';
@@ -508,24 +509,34 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
       const q = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
       const pageText = typeof query.page === 'string' ? query.page : '1';
       const pageNo = /^\d{1,6}$/.test(pageText) && Number(pageText) >= 1 ? Number(pageText) : 1;
-      let list = db.selectFrom('companies').select(['id', 'name', 'address']);
-      if (a.role !== 'operator') {
-        list = list.where('id', 'in', a.companies.length ? a.companies : [0]);
+      let rows: { id: number; name: string; address: string }[];
+      if (a.role === 'operator' && q.trim() !== '') {
+        // The residents' search: its index reads only the page asked, however deep.
+        const page = { page: pageNo - 1, perPage: PAGE_SIZE };
+        const found = await searchCompanies(db, q.trim(), page);
+        // The one company after this page, if any, says whether there is a next one.
+        const next = await searchCompanies(db, q.trim(), { page: pageNo * PAGE_SIZE, perPage: 1 });
+        rows = [...found, ...next];
+      } else {
+        let list = db.selectFrom('companies').select(['id', 'name', 'address']);
+        if (a.role !== 'operator') {
+          list = list.where('id', 'in', a.companies.length ? a.companies : [0]);
+        }
+        if (q.trim() !== '') {
+          const pattern = containsPattern(q.trim());
+          list = list.where(
+            isPostgres
+              ? sql<boolean>`search_text like ${pattern}`
+              : sql<boolean>`search_text like ${pattern} escape '\\'`,
+          );
+        }
+        rows = await list
+          .orderBy('rank')
+          .orderBy('id')
+          .limit(PAGE_SIZE + 1)
+          .offset((pageNo - 1) * PAGE_SIZE)
+          .execute();
       }
-      if (q.trim() !== '') {
-        const pattern = containsPattern(q.trim());
-        list = list.where(
-          isPostgres
-            ? sql<boolean>`search_text like ${pattern}`
-            : sql<boolean>`search_text like ${pattern} escape '\\'`,
-        );
-      }
-      const rows = await list
-        .orderBy('rank')
-        .orderBy('id')
-        .limit(PAGE_SIZE + 1)
-        .offset((pageNo - 1) * PAGE_SIZE)
-        .execute();
       const more = rows.length > PAGE_SIZE;
       const link = (n: number) =>
         `/pro/entreprises?${new URLSearchParams({ ...(q ? { q } : {}), page: String(n) })}`;
