@@ -6,6 +6,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/vite-compress.ts';
 import { inlineEntryCss } from './scripts/vite-inline-css.ts';
 import { mswWorker } from './scripts/vite-msw-worker.ts';
+import { startScreensGroup } from './scripts/vite-start-chunk.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -47,7 +48,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*'],
-        globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js'],
+        // The install icons are the browser's to fetch when the app is installed; the app itself
+        // never shows them, offline or not.
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js', 'icons/**'],
         // The whole shell is precached, pictures included.
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         minify: true,
@@ -58,7 +61,23 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startScreensGroup(import.meta.dirname, 'src/main.tsx', [
+              'src/pages/Launch.tsx',
+              'src/pages/HomePage.tsx',
+            ]),
+          ],
+        },
+      },
+    },
+  },
   optimizeDeps: { include: optimized },
   test: {
     projects: [

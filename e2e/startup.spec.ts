@@ -117,9 +117,11 @@ test('accepting the policy shows the launch shell, and the next start goes strai
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tirva' })).toBeVisible();
   for (let ms = 0; ms < 2900; ms += 100) await page.clock.runFor(100);
-  // while the logo shows, the shell's code and its sections' first requests come, once each
-  await expect.poll(() => requested.some((path) => /\/Launch-[\w-]+\.js$/.test(path))).toBe(true);
-  await expect.poll(() => requested.some((path) => /\/HomePage-[\w-]+\.js$/.test(path))).toBe(true);
+  // while the logo shows, the shell's code (one script and one style sheet for the launch shell
+  // and its home page) and its sections' first requests come, once each
+  const shellCode = (kind: string) => new RegExp(`/start-screens-[\\w-]+\\.${kind}$`);
+  for (const kind of ['js', 'css'])
+    await expect.poll(() => requested.filter((path) => shellCode(kind).test(path))).toHaveLength(1);
   await expect.poll(asked).toEqual(firstRequests);
   // and what the shell shows first and a tap opens next: the first slide's picture, the tab
   // icons, the company screen's code

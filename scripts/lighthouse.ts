@@ -8,10 +8,11 @@ import { argValue, freePort, isRoot, median, startCopies } from './serve.ts';
 
 // Lighthouse (mobile settings) on the built app served by the content service: median of RUNS
 // runs for a first start and for a start after the policy was accepted, with real (devtools)
-// throttling, 4x CPU, 150 ms round trip and 1.6 Mbps, whose figures are what the page did, and
-// with Lighthouse's simulated throttling, which models the load from an unthrottled one.
+// throttling, 4x CPU, 150 ms round trip and 1.6 Mbps, whose figures are what the page did; with
+// devtools throttling in Lighthouse's own default profile (562.5 ms per request, 1.47 Mbps, 4x
+// CPU); and with Lighthouse's simulated throttling, which models the load from an unthrottled one.
 //
-//   npm run lighthouse [-- --runs 3] [-- --build] [-- --only devtools|simulated]
+//   npm run lighthouse [-- --runs 3] [-- --build] [-- --only devtools|lighthouse|simulated]
 //                      [-- --against ../other-copy] [-- --port 9140]
 //
 // --against runs a second built copy of the app in the same rounds, interleaved.
@@ -41,6 +42,13 @@ const throttlings: Throttling[] = [
     },
     // The splash is shown for 3 s by design: the first content can only come after it.
     goals: { LCP: 4000, FCP: 4000 },
+  },
+  {
+    // Lighthouse's own mobile profile as reviewers run it: devtools throttling with its default
+    // figures (562.5 ms added to every request, 1.47 Mbps down, 4x CPU).
+    name: 'lighthouse default devtools throttling (observed)',
+    settings: { throttlingMethod: 'devtools' },
+    goals: { LCP: 4000, FCP: 1000 },
   },
   { name: 'simulated throttling', settings: { throttlingMethod: 'simulate' }, goals: {} },
 ].filter((t) => !ONLY || t.name.startsWith(ONLY));
@@ -279,6 +287,12 @@ try {
         const first = lcp.items[0] as { items?: { node?: { snippet?: string } }[] } | undefined;
         const snippet = first?.items?.[0]?.node?.snippet;
         if (snippet) console.log(`  LCP element: ${snippet.slice(0, 160)}`);
+        // What the largest paint waited for: the page, the picture's request, its download, and
+        // the time from its arrival to its paint (decode, the screen being built or shown).
+        const phases = lcp.items[1] as
+          { items?: { phase?: string; timing?: number }[] } | undefined;
+        const parts = (phases?.items ?? []).map((p) => `${p.phase} ${ms(p.timing ?? NaN)}`);
+        if (parts.length > 0) console.log(`  LCP phases: ${parts.join(', ')}`);
       }
     }
   }

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { openPhone, throttle } from './phone.ts';
+import { openPhone, profileFromArgs, throttle } from './phone.ts';
 import { argValue, startCopies } from './serve.ts';
 
 // The main thread's long tasks of a start, as a phone would run it (4x CPU, 150 ms round trip,
@@ -8,8 +8,37 @@ import { argValue, startCopies } from './serve.ts';
 // picture decodes). With the policy accepted (the launch shell follows the splash), a first start
 // and a second one (shell from the service worker); and a very first start (the onboarding).
 //
+// Each largest-paint candidate is listed with its element, and every slide picture with when it
+// was asked for and when it came, so what the largest paint waited for shows.
+//
 //   npm run trace [-- --against ../other-copy] [-- --port 9140] [-- --save trace-dir]
+//                 [-- --profile lighthouse]   (Lighthouse's 562.5 ms and 1.47 Mbps instead)
+//                 [-- --requests]             (every request of the page with its times)
 const SAVE = argValue('--save');
+const PROFILE = profileFromArgs();
+// Every request of the page, not only the slide pictures.
+const ALL_REQUESTS = process.argv.includes('--requests');
+
+type LcpWindow = Window & { __lcp?: string[] };
+
+/** Runs in the page before the app: the largest-paint candidates as the page saw them. */
+function watchLargestPaint() {
+  const seen: string[] = [];
+  (window as LcpWindow).__lcp = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      element?: Element | null;
+      url?: string;
+      size?: number;
+    })[]) {
+      const el = entry.element;
+      const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '(gone)';
+      seen.push(
+        `${Math.round(entry.startTime)} ms ${what} ${entry.size ?? 0} px² ${(entry.url ?? '').split('/').slice(-2).join('/')}`,
+      );
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
 
 interface TraceEvent {
   name: string;
@@ -139,6 +168,9 @@ const STARTS: Start[] = [
 async function traceOnce(origin: string, { name, second, accepted }: Start, label: string) {
   const { browser, context } = await openPhone({ second, accepted });
   try {
+    await context.addInitScript({
+      content: `var __name = (f) => f; (${watchLargestPaint.toString()})();`,
+    });
     const page = await context.newPage();
     const cardShown = () =>
       page.waitForFunction(
@@ -161,7 +193,7 @@ async function traceOnce(origin: string, { name, second, accepted }: Start, labe
       });
       await page.waitForTimeout(1500);
     }
-    await throttle(context, page);
+    await throttle(context, page, PROFILE);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(`${origin}/`);
     await cardShown();
@@ -185,10 +217,24 @@ async function traceOnce(origin: string, { name, second, accepted }: Start, labe
           e.name === 'largestContentfulPaint::Candidate',
       )
       .map((e) => `${e.name} ${Math.round((e.ts - fromTs) / 1000)}`);
-    console.log(`\n== ${label}, ${name} start (ms from navigation)`);
+    console.log(`\n== ${label}, ${name} start, ${PROFILE.name} (ms from navigation)`);
     console.log(`  ${marks.join(', ')}`);
     for (const line of longTasks(traceEvents, paint ? Math.min(paint.ts, fromTs) : fromTs))
       console.log(line);
+    const candidates = await page.evaluate(() => (window as LcpWindow).__lcp ?? []);
+    console.log(`  largest-paint candidates:\n    ${candidates.join('\n    ')}`);
+    const slides = await page.evaluate(
+      (all) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => all || e.name.includes('/featured/'))
+          .map(
+            (e) =>
+              `${e.name.split('/').pop()} asked ${Math.round(e.startTime)} ms, came ${Math.round((e as PerformanceResourceTiming).responseEnd)} ms`,
+          ),
+      ALL_REQUESTS,
+    );
+    console.log(`  slide pictures:\n    ${slides.join('\n    ') || '(none)'}`);
   } finally {
     await browser.close();
   }

@@ -224,20 +224,46 @@ describe('the built app', () => {
     expect(answer.body).toContain('npm run build');
   });
 
+  // Documents and the worker carry the page's policy; a picture opened on its own is a document
+  // too, with the picture policy; the other files run nothing and carry nosniff alone.
   it.each([
-    '/',
-    '/assets/index-3f9a1c.js',
-    '/api/companies?page=0',
-    '/media/logos/1.svg',
-    '/nowhere',
-  ])('sends the security headers with %s', async (address) => {
+    ['/', 'page'],
+    ['/index.html', 'page'],
+    ['/sw.js', 'worker'],
+    ['/assets/images/lac.svg', 'picture'],
+    ['/media/logos/1.svg', 'picture'],
+    ['/assets/index-3f9a1c.js', 'file'],
+    ['/manifest.webmanifest', 'file'],
+    ['/icons/icon-192.png', 'file'],
+    ['/api/companies?page=0', 'file'],
+    ['/nowhere', 'file'],
+  ] as const)('sends %s the security headers of a %s', async (address, kind) => {
     const { headers } = await service.get(address);
-    const csp = String(headers['content-security-policy']);
-    const directive = (name: string) => csp.split(/;\s*/).find((d) => d.startsWith(`${name} `));
-    expect(directive('object-src') ?? directive('default-src')).toMatch(/'none'|'self'/);
-    expect(csp).not.toMatch(/unsafe-eval/);
     expect(headers['x-content-type-options']).toBe('nosniff');
+    const csp = headers['content-security-policy'];
+    if (kind === 'file') {
+      expect(csp).toBeUndefined();
+      expect(headers['referrer-policy']).toBeUndefined();
+      return;
+    }
+    const directives = new Map(
+      String(csp)
+        .split(/;\s*/)
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(String(csp)).not.toMatch(/unsafe-eval/);
+    if (kind === 'picture') {
+      expect(directives.get('default-src')).toBe("'none'");
+      // A form drawn in an SVG opened directly posts nowhere.
+      expect(directives.get('form-action')).toBe("'none'");
+      expect(directives.has('sandbox')).toBe(true);
+      expect(headers['x-frame-options']).toBeUndefined();
+      return;
+    }
+    expect(directives.get('script-src')).toBe("'self'");
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBe(kind === 'page' ? 'DENY' : undefined);
+    expect(headers['cross-origin-opener-policy']).toBe(kind === 'page' ? 'same-origin' : undefined);
   });
 
   it("lets the app's page run only its own scripts", async () => {
@@ -299,6 +325,49 @@ describe('compression', () => {
     const small = await fetchRaw('/api/weather?location=brazzaville', 'br, gzip');
     expect(small.statusCode).toBe(200);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  // The largest seed picture, so that compressing it is plainly worth it.
+  const bigPicture = () => {
+    const [address, picture] = [...mediaLibrary()].sort(
+      (a, b) => b[1].body.length - a[1].body.length,
+    )[0];
+    return { url: `/media/${address}`, body: picture.body };
+  };
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('with Accept-Encoding %s, sends the %s form of an SVG picture', async (accept, sent, open) => {
+    const { url, body } = bigPicture();
+    const answer = await fetchRaw(url, accept);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(answer.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    if (sent) expect(answer.rawPayload.length).toBeLessThan(body.length / 3);
+    expect(open(answer.rawPayload).equals(body)).toBe(true);
+    // Asked again, the same bytes: the form made at the first ask is reused.
+    expect((await fetchRaw(url, accept)).rawPayload.equals(answer.rawPayload)).toBe(true);
+  });
+
+  it('answers a picture revalidation with 304 whatever the encoding, still varying by it', async () => {
+    const { url } = bigPicture();
+    const first = await fetchRaw(url, 'br');
+    const again = await service.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        host: 'tirva.test',
+        'accept-encoding': 'gzip',
+        'if-none-match': String(first.headers.etag),
+      },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['vary']).toBe('Accept-Encoding');
+    expect(again.rawPayload.length).toBe(0);
   });
 
   it.each(['/', '/index.html', '/assets/index-3f9a1c.js'])(

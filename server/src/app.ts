@@ -14,7 +14,8 @@ import { registerApi } from './api/routes.ts';
 import { cityToday, DEFAULT_TIME_ZONE } from './api/calendar.ts';
 import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
-import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
+import { registerSecurityHeaders } from './http/security.ts';
+import { acceptedEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './http/compression.ts';
 import { mediaLibrary } from './media/library.ts';
 import { servedPicture } from './media/stored.ts';
 import { VARIANT_ADDRESS } from './media/variants.ts';
@@ -82,6 +83,8 @@ const HASHED_ASSET = /^assets\/(?!images\/)(?:[^/]+\/)*[^/]+-[\w-]{6,}\.\w+$/;
 const REFUSED_METHODS: HTTPMethods[] = ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 const ALLOW = 'GET, HEAD';
 const UNCACHED_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+// The build writes .br and .gz copies of these (scripts/vite-compress.ts).
+const COMPRESSED_COPIES = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 /** If-None-Match against one entity tag: weak comparison, lists and "*". */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -268,6 +271,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const svgType = 'image/svg+xml; charset=utf-8';
+  // Compressed once per picture and process, at the best setting.
+  const pictureForms = new CompressedForms();
   app.get('/media/*', async (request, reply) => {
     const address = (request.params as { '*': string })['*'];
     // Addresses are looked up, never joined to a folder, so nothing outside can be reached.
@@ -288,13 +293,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     }
     if (!picture) return reply.callNotFound();
-    reply
-      .header('Content-Security-Policy', PICTURE_CSP)
-      // A drawn picture's address names its record, not the drawing: a corrected one keeps it.
-      .header('Cache-Control', life)
-      .header('ETag', picture.etag);
+    // A drawn picture's address names its record, not the drawing: a corrected one keeps it.
+    reply.header('Cache-Control', life).header('ETag', picture.etag);
+    // SVG is text: a fifth of its bytes once compressed. Raster pictures are compressed already.
+    const compressible = type.startsWith('image/svg+xml');
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
     if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
-    return reply.type(type).send(picture.body);
+    reply.type(type);
+    const encoding =
+      compressible && picture.body.length >= MIN_COMPRESSED_BYTES
+        ? acceptedEncoding(request.headers['accept-encoding'])
+        : null;
+    const packed = encoding && pictureForms.get(picture.etag, picture.body, encoding);
+    if (!packed) return reply.send(picture.body);
+    return reply.header('Content-Encoding', encoding).send(packed);
   });
 
   const distDir = options.distDir;
@@ -308,6 +320,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The build writes .br and .gz copies beside its text files.
       preCompressed: true,
       cacheControl: false,
+      // The ETag alone revalidates; a date beside it is only more bytes on every answer.
+      lastModified: false,
+      // Ranges serve media players; the app's files are read whole.
+      acceptRanges: false,
       setHeaders(res, file) {
         const relative = path
           .relative(root, file)
@@ -324,7 +340,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
               ? 'no-cache'
               : SHORT_LIFE,
         );
-        res.setHeader('Vary', 'Accept-Encoding');
+        // Only text files have compressed copies to choose between.
+        if (COMPRESSED_COPIES.test(relative)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {

@@ -2,7 +2,7 @@ import type { Company } from '../Models/Company';
 import type { Category } from '../Models/CompanyCategory';
 import type { Featured } from '../Models/Featured';
 import { startEarly } from '../platform/headStart';
-import { fetchPicture } from '../platform/prefetch';
+import { fetchPicture, fetchPictureFirst } from '../platform/prefetch';
 import { api } from '../service/api';
 import { config } from '../service/config';
 import { endpoints } from '../service/endpoints';
@@ -10,9 +10,17 @@ import { endpoints } from '../service/endpoints';
 // The cards that a phone shows above the fold under the slider.
 const CARDS_IN_VIEW = 3;
 
-/** The slider's first picture, asked for as soon as the answer naming it comes. */
+let firstSlideDone: () => void = () => {};
+/**
+ * Settles once the slider's first picture has come and been decoded (or there is none to have):
+ * the screen's largest picture, which the other pictures and code fetched ahead make way for.
+ */
+export const firstSlidePicture = new Promise<void>((resolve) => (firstSlideDone = resolve));
+
+/** The slider's first picture, asked for as soon as the answer naming it comes, ahead of the rest. */
 function withFirstSlide(slides: Featured[]): Featured[] {
-  if (slides[0]) fetchPicture(slides[0].cover_url);
+  if (slides[0]) void fetchPictureFirst(slides[0].cover_url).then(firstSlideDone);
+  else firstSlideDone();
   return slides;
 }
 
@@ -41,7 +49,12 @@ function withLogosInView(companies: Company[]): Company[] {
 export function startLaunchRequests(): Promise<unknown> {
   return Promise.all([
     startEarly(endpoints.weather.row, () => api.weather()),
-    startEarly(endpoints['featured/random'].row, () => api.featuredRandom().then(withFirstSlide)),
+    startEarly(endpoints['featured/random'].row, () =>
+      api.featuredRandom().then(withFirstSlide, (error: unknown) => {
+        firstSlideDone();
+        throw error;
+      }),
+    ),
     startEarly(endpoints.company_categories.row, () => api.companyCategories().then(withIcons)),
     startEarly(endpoints.companies.row, () => api.companies(0).then(withLogosInView)),
   ]);

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaints, preloadImage, warm, warmInTurn, whenIdle } from './prefetch';
+import {
+  afterNextPaints,
+  preloadImage,
+  warm,
+  warmInTurn,
+  whenIdle,
+  whenNetworkQuiet,
+} from './prefetch';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -20,6 +27,54 @@ describe('whenIdle', () => {
     await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1));
     await pause(100);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenNetworkQuiet', () => {
+  let n = 0;
+  /** A real download from the test server, which the page's resource timing lists. */
+  const download = () => fetch(`${new URL('./prefetch.ts', import.meta.url).href}?n=${n++}`);
+
+  /** Downloads one after another, every `everyMs`, for `forMs`; resolves with when the last ended. */
+  async function downloadsFor(forMs: number, everyMs: number): Promise<number> {
+    const until = performance.now() + forMs;
+    let last = 0;
+    while (performance.now() < until) {
+      await download().then((r) => r.text());
+      last = performance.now();
+      await pause(everyMs);
+    }
+    return last;
+  }
+
+  it.each([
+    // Downloads ending less than the quiet period apart keep it waiting until they stop.
+    [
+      'waits for the downloads to stop',
+      300,
+      5000,
+      800,
+      (ran: number, lastEnd: number) => ran >= lastEnd + 300 - 50,
+    ],
+    // A link that never goes quiet still gets the task, once the longest wait is over.
+    ['runs at the longest wait', 300, 900, 1800, (ran: number) => ran >= 850 && ran < 1600],
+  ])('%s', async (_case, quietMs, longestWaitMs, busyMs, inTime) => {
+    const started = performance.now();
+    let ranAt = 0;
+    const task = vi.fn(() => (ranAt = performance.now() - started));
+    whenNetworkQuiet(task, { quietMs, longestWaitMs });
+    const lastEnd = (await downloadsFor(busyMs, 100)) - started;
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    expect(inTime(ranAt, lastEnd), `ran at ${Math.round(ranAt)} ms`).toBe(true);
+    await pause(quietMs + 200);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled', async () => {
+    const task = vi.fn();
+    whenNetworkQuiet(task, { quietMs: 100, longestWaitMs: 300 })();
+    await pause(500);
+    expect(task).not.toHaveBeenCalled();
   });
 });
 

@@ -34,6 +34,45 @@ export function whenIdle(task: () => void, { delayMs = 0, timeoutMs = 2000 }: Id
   };
 }
 
+/**
+ * Runs `task` at an idle moment once no download has ended for `quietMs` (at most
+ * `longestWaitMs` after the call); returns a cancel function. Downloads are read from the page's
+ * resource timing, which also lists its own requests to the service.
+ */
+export function whenNetworkQuiet(
+  task: () => void,
+  { quietMs, longestWaitMs }: { quietMs: number; longestWaitMs: number },
+): () => void {
+  if (typeof PerformanceObserver !== 'function') return whenIdle(task);
+  let cancelIdle: (() => void) | null = null;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const observer = new PerformanceObserver(() => {
+    clearTimeout(quiet);
+    quiet = setTimeout(done, quietMs);
+  });
+  const limit = setTimeout(() => done(), longestWaitMs);
+  function done() {
+    if (cancelIdle) return;
+    observer.disconnect();
+    clearTimeout(quiet);
+    clearTimeout(limit);
+    cancelIdle = whenIdle(task);
+  }
+  try {
+    observer.observe({ type: 'resource' });
+  } catch {
+    // no resource timing here: the quiet period alone
+  }
+  quiet = setTimeout(done, quietMs);
+  return () => {
+    observer.disconnect();
+    clearTimeout(quiet);
+    clearTimeout(limit);
+    cancelIdle?.();
+    cancelIdle = () => {};
+  };
+}
+
 /** Fetches screens' code ahead of need; a failed download is asked again when the screen shows. */
 export function warm(...loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) load().catch(() => {});
@@ -71,11 +110,32 @@ const fetchedPictures = new Map<string, HTMLImageElement>();
  * finds it. Not a preload link: the browser warns about preloads not used within a few seconds.
  */
 export function fetchPicture(url: string, cors = false): void {
-  if (fetchedPictures.has(url)) return;
-  const picture = new Image();
+  pictureFetched(url, cors);
+}
+
+function pictureFetched(url: string, cors: boolean, priority?: 'high'): HTMLImageElement {
+  let picture = fetchedPictures.get(url);
+  if (picture) return picture;
+  picture = new Image();
   if (cors) picture.crossOrigin = 'anonymous';
+  // Before src: the priority is read when the request is made.
+  if (priority) picture.fetchPriority = priority;
   picture.src = url;
   fetchedPictures.set(url, picture);
+  return picture;
+}
+
+/**
+ * Fetches the picture the next screen is judged by, ahead of the others (a phone's link serves a
+ * few requests at a time), and decodes it, so its <img> paints it in the frame that shows it.
+ * Resolves once it is decoded or could not be had, never rejects.
+ */
+export function fetchPictureFirst(url: string): Promise<void> {
+  const picture = pictureFetched(url, false, 'high');
+  return picture.decode().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

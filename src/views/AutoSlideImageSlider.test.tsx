@@ -20,6 +20,15 @@ function slides(...titles: string[]) {
   );
 }
 
+/** Five slides, each with a picture of its own drawn in the page: the addresses tell which were asked. */
+const slidePicture = (i: number) =>
+  `data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' id='p${i}'/>`;
+function picturedSlides() {
+  return ['Un', 'Deux', 'Trois', 'Quatre', 'Cinq'].map((title, i) =>
+    makeFeaturedJson({ title, cover_url: slidePicture(i) }),
+  );
+}
+
 /** The slider (or a screen holding it) with the featured slides the service answers. */
 function showing(
   featured: unknown,
@@ -175,6 +184,45 @@ describe('AutoSlideImageSlider', () => {
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(box.width);
     await settledOn('Un');
+  });
+
+  it('asks for the pictures of the slide in view and the next one, then one more per move', async () => {
+    await showing(picturedSlides());
+    await settledOn('Un');
+    const asked = () =>
+      [
+        ...new Set(
+          [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
+            [0, 1, 2, 3, 4].findIndex((i) => slidePicture(i) === img.getAttribute('src')),
+          ),
+        ),
+      ].sort();
+    expect(asked()).toEqual([0, 1]);
+
+    vi.advanceTimersByTime(3000);
+    await settledOn('Deux');
+    expect(asked()).toEqual([0, 1, 2]);
+    vi.advanceTimersByTime(3000);
+    await settledOn('Trois');
+    expect(asked()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('asks for the previous picture too once a finger holds the slider', async () => {
+    await showing(picturedSlides());
+    await settledOn('Un');
+    const asked = () =>
+      new Set(
+        [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
+          img.getAttribute('src'),
+        ),
+      );
+    expect(asked().has(slidePicture(4))).toBe(false);
+    // A swipe back from the first slide brings the last one in.
+    pointer('pointerdown', region().querySelector('.swiper-slide-active .slide-item')!);
+    await rendered();
+    expect(asked().has(slidePicture(4))).toBe(true);
+    expect(asked().has(slidePicture(2))).toBe(false);
+    pointer('pointerup', region().querySelector('.swiper-slide-active .slide-item')!);
   });
 
   it('still advances a single slide, sliding it in again', async () => {

@@ -110,8 +110,16 @@ function SliderRegion({
   );
 }
 
-const featuredSlide = (slide: Featured) =>
-  slideItem(slide.cover_url, slide.title, slide.content, slide.type, slide.company, slide.deal);
+const featuredSlide = (slide: Featured, withPicture = true) =>
+  slideItem(
+    slide.cover_url,
+    slide.title,
+    slide.content,
+    slide.type,
+    slide.company,
+    slide.deal,
+    withPicture,
+  );
 
 /** The carousel's first slide alone, in the very place and size the carousel gives it. */
 function FirstSlide({
@@ -149,6 +157,14 @@ function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size:
   const [active, setActive] = useState(0);
   const releaseRef = useRef<(() => void) | null>(null);
   const shown = repeatedForLoop(slides);
+  // The pictures of the slide in view and of the one the next move brings, not all at once: a
+  // picture is asked for 3 s before its slide comes in, and kept once asked for.
+  const [wanted, setWanted] = useState<ReadonlySet<number>>(() => new Set([0, 1 % slides.length]));
+  const want = (...indices: number[]) =>
+    setWanted((before) => {
+      const all = indices.map((i) => (i + slides.length) % slides.length);
+      return all.every((i) => before.has(i)) ? before : new Set([...before, ...all]);
+    });
 
   // Watched on the window, not through Swiper's touch events: a finger that lifts outside the
   // slider, or a gesture the browser takes over for scrolling, must still restart the period.
@@ -164,6 +180,8 @@ function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size:
     window.addEventListener('pointercancel', release);
     releaseRef.current = release;
     setHeld(true);
+    // A finger may drag either neighbour in.
+    want(active - 1, active + 1);
   };
   useEffect(() => () => releaseRef.current?.(), []);
 
@@ -193,7 +211,10 @@ function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size:
           swiper.params.width = null;
           swiper.params.height = null;
         }}
-        onRealIndexChange={(swiper) => setActive(swiper.realIndex)}
+        onRealIndexChange={(swiper) => {
+          setActive(swiper.realIndex);
+          want(swiper.realIndex, swiper.realIndex + 1);
+        }}
       >
         {shown.map((slide, index) => (
           <SwiperSlide
@@ -205,7 +226,7 @@ function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size:
             aria-hidden={index !== active}
             inert={index !== active}
           >
-            {featuredSlide(slide)}
+            {featuredSlide(slide, wanted.has(index % slides.length))}
           </SwiperSlide>
         ))}
       </Swiper>
@@ -221,9 +242,11 @@ export function slideItem(
   type: string,
   company: Company | null,
   deal: Deal | null,
+  withPicture = true,
 ) {
   return (
     <SlideItem
+      withPicture={withPicture}
       coverUrl={coverUrl}
       title={title}
       content={content}
@@ -241,9 +264,11 @@ interface SlideItemProps {
   type: string;
   company: Company | null;
   deal: Deal | null;
+  /** False while the slide is far from view: its picture is not asked for yet. */
+  withPicture: boolean;
 }
 
-function SlideItem({ coverUrl, title, content, type, company, deal }: SlideItemProps) {
+function SlideItem({ coverUrl, title, content, type, company, deal, withPicture }: SlideItemProps) {
   const { CompanyDetails, DealDetails } = useScreens();
   const nav = useNavigation();
   const open = () => {
@@ -253,7 +278,7 @@ function SlideItem({ coverUrl, title, content, type, company, deal }: SlideItemP
   };
   return (
     <button type="button" className="slide-item" onClick={open}>
-      <PlainImage src={coverUrl} alt="" className="slide-item-picture" eager />
+      {withPicture && <PlainImage src={coverUrl} alt="" className="slide-item-picture" eager />}
       <span className="slide-item-shade" aria-hidden="true" />
       <span className="slide-item-text">
         {mediumTitleWhite(title)}

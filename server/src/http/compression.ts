@@ -36,3 +36,40 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
       })
     : gzipSync(body, { level: 6 });
 }
+
+/** The smallest form, for bodies compressed once and sent many times (pictures). */
+export function compressBest(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: 9 });
+}
+
+/**
+ * Compressed forms of bodies that never change under their tag (a picture's ETag names its
+ * bytes): each form is made once, at the best setting, at its first ask. Bounded, oldest out first;
+ * a form no smaller than the body is kept as the body itself, so it is not tried again.
+ */
+export class CompressedForms {
+  private readonly forms = new Map<string, Buffer>();
+
+  constructor(private readonly maxEntries = 4000) {}
+
+  /** The body in `encoding`, or null when compressing does not make it smaller. */
+  get(tag: string, body: Buffer, encoding: Encoding): Buffer | null {
+    const key = `${encoding} ${tag}`;
+    let form = this.forms.get(key);
+    if (!form) {
+      const packed = compressBest(body, encoding);
+      form = packed.length < body.length ? packed : body;
+      this.forms.set(key, form);
+      if (this.forms.size > this.maxEntries)
+        this.forms.delete(this.forms.keys().next().value as string);
+    }
+    return form === body ? null : form;
+  }
+}

@@ -17,15 +17,41 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** For pictures opened on their own: an SVG may carry styles but never scripts. */
-export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+/**
+ * For pictures opened on their own: an SVG may carry styles but never scripts, and a form drawn
+ * in one (default-src does not cover forms) posts nowhere; sandboxed, it has no origin of ours.
+ */
+export const PICTURE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'none'; sandbox";
 
+/** The app's offline worker: its policy and referrer rules come from its own answer. */
+const WORKER_SCRIPT = /\/sw\.js(?:\?|$)/;
+
+/**
+ * What is a document (the app's page, an error page) or a worker gets the page's policy and
+ * framing rules; an SVG picture, a document when opened directly, gets the picture policy; other
+ * files (scripts, styles, answers, raster pictures) run nothing of their own, and their headers
+ * weigh on every request of a slow phone, so they carry only nosniff.
+ */
 export function registerSecurityHeaders(app: FastifyInstance) {
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', APP_CSP);
+    // Never read a script, a style or an answer as another kind of file.
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const page = type.startsWith('text/html');
+    if (page || WORKER_SCRIPT.test(request.url)) {
+      reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    if (page) {
+      // Only a document can be framed or opened by another page.
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    } else if (type.startsWith('image/svg+xml') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', PICTURE_CSP);
+    }
+    return payload;
   });
 }

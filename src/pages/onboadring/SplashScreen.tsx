@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
+import { firstSlidePicture, startLaunchRequests } from '../launchHeadStart';
+import { startIsShown } from '../../platform/serviceWorker';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
 import { useAlive } from '../../platform/useFuture';
 import { useScreens, type Screens } from '../../screensContext';
@@ -58,15 +60,17 @@ function prepare(
   prefetch: Screens['prefetch'],
 ): void {
   if (route === '/launch') {
-    // Without the head start each section asks for itself once shown, as always.
-    const answers = import('../launchHeadStart').then((m) => m.startLaunchRequests());
+    // Asked first, with the splash's own code: on a slow link each round trip is half a second,
+    // and the slider's first picture can only be asked for once the slides' answer has come.
+    const answers = startLaunchRequests();
     const code = Promise.all([prefetch.Launch(), prefetch.HomePage()]);
     Promise.all([answers, code]).then(
       () => {
         ready();
         // The screen that a tap on a card opens, with the time the splash has left: fetched only
-        // once the cards are shown, it could still be on its way at the first tap.
-        warm(prefetch.CompanyDetails);
+        // once the cards are shown, it could still be on its way at the first tap. After the
+        // slider's first picture, which its dozen files would hold up on a slow link.
+        void firstSlidePicture.then(() => warm(prefetch.CompanyDetails));
       },
       () => undefined,
     );
@@ -92,6 +96,9 @@ export function SplashScreen() {
     const fade = logo.current?.getAnimations()[0];
     if (fade && boot?.fadeStart != null) fade.startTime = boot.fadeStart;
   }, [boot]);
+
+  // Gone means the next screen is on view: what waited for the start may begin.
+  useEffect(() => () => startIsShown(), []);
 
   useEffect(() => {
     // A splash closed before its 3 s leaves no prepared screen behind.
