@@ -42,7 +42,10 @@ export function registerSecurityHeaders(app: FastifyInstance) {
     const type = String(reply.getHeader('content-type') ?? '');
     const page = type.startsWith('text/html');
     if (page || WORKER_SCRIPT.test(request.url)) {
-      reply.header('Content-Security-Policy', APP_CSP);
+      // A part of the service with pages of its own (the back office) brings its own, stricter one.
+      if (!reply.hasHeader('content-security-policy')) {
+        reply.header('Content-Security-Policy', APP_CSP);
+      }
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     }
     if (page) {
