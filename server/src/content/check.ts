@@ -134,6 +134,13 @@ const nameKey: Record<FileTable, string> = {
   weather: 'location',
 };
 
+/** The names and titles a record is shown by: never empty. */
+const named = new Set(
+  Object.entries(nameKey)
+    .filter(([table]) => table !== 'company_photos' && table !== 'motivations')
+    .map(([table, key]) => `${table}.${key}`),
+);
+
 /** `companies[12] (id 1012, "Pharmacie du Plateau")`: the place of a record and what it is. */
 function recordPath(table: FileTable, index: number, value: unknown): string {
   const given = (typeof value === 'object' && value !== null ? value : {}) as FileRecord;
@@ -305,6 +312,11 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       }
       if (k.key === 'id' && ((v as number) < 1 || (v as number) > MAX_INT)) {
         problems.push(`${here}: expected an id from 1 to ${MAX_INT}, found ${shown(v)}`);
+        continue;
+      }
+      // A record without its name would be a card nobody can read or tap.
+      if (named.has(`${table}.${k.key}`) && (v as string).trim() === '') {
+        problems.push(`${here}: expected a non-empty text, found ${shown(v)}`);
         continue;
       }
       if (k.link && v !== null && !linked(k.link, v as number)) {

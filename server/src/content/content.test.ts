@@ -73,6 +73,7 @@ describe('the content file', () => {
         d.products[3].isCatalogue = 1;
         d.company_categories[0].bg_color = '#BA5814';
         d.deals[0].start_at = '2024-02-30';
+        d.jobs[2].job_title = '  ';
       },
       [
         `${at('company_categories', 0)}.bg_color: expected six hexadecimal digits ("31AFDE"), found "#BA5814"`,
@@ -81,6 +82,7 @@ describe('the content file', () => {
         `${at('products', 2)}.price: expected a number or null, found "1500"`,
         `${at('products', 3)}.isCatalogue: expected true or false, found 1`,
         `${at('deals', 0)}.start_at: expected a date ("2024-08-03 10:00:00"), found "2024-02-30"`,
+        `${at('jobs', 2, { job_title: '  ' })}.job_title: expected a non-empty text, found "  "`,
       ],
     ],
     [

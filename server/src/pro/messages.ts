@@ -16,6 +16,7 @@ const expectations: [RegExp, string][] = [
   [/^an integer$/, 'un nombre entier'],
   [/^a number$/, 'un nombre'],
   [/^a text$/, 'un texte'],
+  [/^a non-empty text$/, 'un texte non vide'],
   [/^true or false$/, 'oui ou non'],
   [/^six hexadecimal digits.*$/, 'six chiffres hexadécimaux (« 31AFDE »)'],
   [/^a date.*$/, 'une date (« 2024-08-03 10:00:00 » ou « 2024-08-03 »)'],

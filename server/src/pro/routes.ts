@@ -563,7 +563,9 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
                     ${rows.slice(0, PAGE_SIZE).map(
                       (c) =>
                         html`<li>
-                          <a href="/pro/entreprises/${c.id}">${c.name}</a>
+                          <a href="/pro/entreprises/${c.id}"
+                            >${c.name.trim() || `Entreprise n° ${c.id}`}</a
+                          >
                           <div class="meta">${c.address} · n° ${c.id}</div>
                         </li>`,
                     )}
