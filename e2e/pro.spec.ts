@@ -90,6 +90,14 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
   await operator.getByLabel('Le même, une seconde fois').fill(PASSWORD);
   await operator.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
   await expect(operator.getByRole('heading', { name: 'Entreprises' })).toBeVisible();
+  // A company open until midnight shows its "24:00" as the browser holds it, so a save keeps it.
+  const { results } = (await (await request.get('/api/companies?page=0&perPage=50')).json()) as {
+    results: Company[];
+  };
+  const allDay = results.find((c) => c.schedule?.monday_end === '24:00:00')!;
+  await operator.goto(`/pro/entreprises/${allDay.id}`);
+  await expect(operator.getByLabel('Lundi, fermeture')).toHaveValue('24:00');
+  await operator.goto('/pro/entreprises');
   await operator.getByRole('link', { name: 'Comptes' }).click();
   const editorEmail = `editeur-${port}@tirva.test`;
   await operator.getByLabel('E-mail').fill(editorEmail);

@@ -111,11 +111,16 @@ export function uploadName(field: string, body: Buffer): string {
   return `televersement/${field}.${ext}`;
 }
 
-/** "08:30" as the checks want it ("08:30:00"); anything else as it was typed. */
+/**
+ * "8:30" or "08:30" as the checks want it ("08:30:00"); anything else as it was typed. A text
+ * field rather than a time picker: pickers cannot hold "24:00", the end of a day open until
+ * midnight, and would clear it at the next save.
+ */
 function timeValue(text: string): string | null {
   const t = text.trim();
   if (t === '') return null;
-  return /^\d{2}:\d{2}$/.test(t) ? `${t}:00` : t;
+  const padded = /^\d:/.test(t) ? `0${t}` : t;
+  return /^\d{2}:\d{2}$/.test(padded) ? `${padded}:00` : padded;
 }
 
 function value(k: FileKey, raw: string | undefined): unknown {
@@ -311,8 +316,12 @@ export function scheduleGrid(schedule: FileRecord | null, problems: Map<string, 
             const bad = problems.has(name);
             return html`<td>
               <input
-                type="time"
-                step="60"
+                type="text"
+                inputmode="numeric"
+                pattern="(?:[01]?[0-9]|2[0-4]):[0-5][0-9](?::[0-5][0-9])?"
+                maxlength="8"
+                placeholder="hh:mm"
+                autocomplete="off"
                 id="f-${day}_${end}"
                 name="${name}"
                 value="${shortTime(s[`${day}_${end}`])}"

@@ -456,6 +456,27 @@ export function describeBackOffice(name: string, open: () => Promise<ContentData
       expect(message(unknown.body)).toBe(message(wrong.body));
     });
 
+    it('keeps hours it does not show as a time picker would (open until 24:00) when the form is sent back as it is', async () => {
+      const open24 = await content.db
+        .selectFrom('schedules')
+        .selectAll()
+        .where('monday_end', '=', '24:00:00')
+        .executeTakeFirstOrThrow();
+      const page = await operator.get(`/pro/entreprises/${open24.company_id}`);
+      expect(formFields(page.body)['schedule.monday_end']).toBe('24:00');
+      const res = await operator.post(`/pro/entreprises/${open24.company_id}`, {
+        ...formFields(page.body),
+        'schedule.tuesday_start': '7:30',
+      });
+      expect(res.statusCode, res.body).toBe(303);
+      const after = await content.db
+        .selectFrom('schedules')
+        .selectAll()
+        .where('id', '=', open24.id)
+        .executeTakeFirstOrThrow();
+      expect(after).toEqual({ ...open24, tuesday_start: '07:30:00' });
+    });
+
     it('saves hours (overnight too) and a logo through the content checks, and the residents see them', async () => {
       const page = await editor.get(`/pro/entreprises/${mine}`);
       const fields = {
