@@ -9,6 +9,7 @@ import { buildApp } from '../server/src/app.ts';
 import { openDatabase, type ContentDatabase } from '../server/src/db/database.ts';
 import { ensureAccount, openSession } from '../server/src/pro/auth.ts';
 import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
+import { formFields, ProClient } from '../server/src/testing/proSuite.ts';
 import { COMPANIES, fillPostgres, fillSqlite } from './scaleContent.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200);
@@ -44,6 +45,34 @@ async function measure(content: ContentDatabase, engine: string) {
       `  ${label.padEnd(30)} p50 ${percentile(samples, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(samples, 99).toFixed(1).padStart(6)} ms`,
     );
   }
+  // A save of one company's hours, through the same checks and transaction as the content
+  // command, then the residents' answer that holds it (read anew: no answer cache here).
+  const client = new ProClient(app);
+  client.cookies.set('tirva_pro', cookie.slice('tirva_pro='.length));
+  const saves: number[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    const form = formFields((await client.get('/pro/entreprises/4242')).body);
+    const started = process.hrtime.bigint();
+    const minute = String(i % 60).padStart(2, '0');
+    const res = await client.post('/pro/entreprises/4242', {
+      ...form,
+      'schedule.sunday_start': `09:${minute}`,
+      'schedule.sunday_end': '13:00',
+    });
+    if (res.statusCode !== 303)
+      throw new Error(`save: ${res.statusCode} ${res.body.slice(0, 300)}`);
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/api/search/companies?keyword=${encodeURIComponent(form.name)}`,
+      headers: { host: 'tirva.test' },
+    });
+    if (!answer.body.includes(`09:${minute}:00`)) throw new Error('the save is not in the answer');
+    saves.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  saves.sort((a, b) => a - b);
+  console.log(
+    `  ${'save, then the answer holds it'.padEnd(30)} p50 ${percentile(saves, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(saves, 99).toFixed(1).padStart(6)} ms  (+ up to TIRVA_CACHE_MS on a service that reuses answers)`,
+  );
   await app.close();
 }
 
