@@ -2,6 +2,12 @@ import { render } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
 import { NavigationRoot, type RouteName } from '../platform/navigation';
 import { ThemeModeProvider, type ThemeMode } from '../platform/themeMode';
+import {
+  createUrlLauncher,
+  launchUrl,
+  LaunchUrlProvider,
+  type Opener,
+} from '../platform/urlLauncher';
 import { ScreensProvider, type ScreenStandIns } from '../screensContext';
 
 const routes: Record<RouteName, () => ReactNode> = {
@@ -13,7 +19,8 @@ const noStandIns: ScreenStandIns = {};
 
 /**
  * Renders a screen inside the navigation stack and theme, as the app does (no browser history).
- * `screens` replaces the screens it may push, for tests that only check which one opened.
+ * `screens` replaces the screens it may push, for tests that only check which one opened;
+ * `openUrl` takes the addresses it hands on instead of the device.
  */
 export function renderScreen(
   screen: ReactNode,
@@ -21,17 +28,21 @@ export function renderScreen(
     mode?: ThemeMode;
     routesOverride?: Partial<typeof routes>;
     screens?: ScreenStandIns;
+    openUrl?: Opener;
   } = {},
 ) {
+  const launch = options.openUrl ? createUrlLauncher(options.openUrl) : launchUrl;
   return render(
     <ScreensProvider standIns={options.screens ?? noStandIns}>
-      <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
-        <NavigationRoot
-          initial={screen}
-          routes={{ ...routes, ...options.routesOverride }}
-          useHistory={false}
-        />
-      </ThemeModeProvider>
+      <LaunchUrlProvider value={launch}>
+        <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
+          <NavigationRoot
+            initial={screen}
+            routes={{ ...routes, ...options.routesOverride }}
+            useHistory={false}
+          />
+        </ThemeModeProvider>
+      </LaunchUrlProvider>
     </ScreensProvider>,
   );
 }
