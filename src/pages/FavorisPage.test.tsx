@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import { makeCompany, makeSchedule } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
-import { addFavourite, forgetFavouritesRead } from '../service/favourites';
+import { createFavourites, type Favourites } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
 import { FavorisPage } from './FavorisPage';
@@ -27,10 +27,12 @@ const screens = { CompanyDetails, prefetch: { CompanyDetails: () => Promise.reso
 const cardNames = () =>
   [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);
 
+// Saved by an earlier run of the app: each screen below starts afresh and reads them back.
+let earlier: Favourites;
 beforeEach(async () => {
   localStorage.clear();
-  forgetFavouritesRead();
   await deleteLocalStore();
+  earlier = createFavourites();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -51,16 +53,15 @@ describe('FavorisPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // A Monday at noon: open until 18:30 for the factory's hours.
     vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
-    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
-    await addFavourite(
+    await earlier.addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await earlier.addFavourite(
       makeCompany({
         id: 2,
         name: 'Chez Gaspard',
         schedule: makeSchedule({ monday_end: '11:00:00' }),
       }),
     );
-    await addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
-    forgetFavouritesRead();
+    await earlier.addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
     await renderScreen(<FavorisPage />, { screens });
     await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
     const states = [...document.querySelectorAll('.company-card')].map(
@@ -70,8 +71,8 @@ describe('FavorisPage', () => {
   });
 
   it('opens a company from its card; removed there, it is gone when the user comes back', async () => {
-    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
-    await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
+    await earlier.addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await earlier.addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
     await renderScreen(<FavorisPage />, { screens });
     await page.getByRole('button', { name: /Chez Gaspard/ }).click();
     await expect.element(page.getByRole('heading', { name: 'Fiche Chez Gaspard' })).toBeVisible();

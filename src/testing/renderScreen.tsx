@@ -9,6 +9,8 @@ import {
   type Opener,
 } from '../platform/urlLauncher';
 import { ScreensProvider, type ScreenStandIns } from '../screensContext';
+import { createFavourites, type Favourites } from '../service/favourites';
+import { FavouritesProvider } from '../views/Company/useFavourites';
 
 const routes: Record<RouteName, () => ReactNode> = {
   '/launch': () => <div>route /launch</div>,
@@ -20,7 +22,8 @@ const noStandIns: ScreenStandIns = {};
 /**
  * Renders a screen inside the navigation stack and theme, as the app does (no browser history).
  * `screens` replaces the screens it may push, for tests that only check which one opened;
- * `openUrl` takes the addresses it hands on instead of the device.
+ * `openUrl` takes the addresses it hands on instead of the device; `favourites` are the saved
+ * companies it shows (by default a fresh start: read from the phone's storage when first used).
  */
 export function renderScreen(
   screen: ReactNode,
@@ -29,19 +32,22 @@ export function renderScreen(
     routesOverride?: Partial<typeof routes>;
     screens?: ScreenStandIns;
     openUrl?: Opener;
+    favourites?: Favourites;
   } = {},
 ) {
   const launch = options.openUrl ? createUrlLauncher(options.openUrl) : launchUrl;
   return render(
     <ScreensProvider standIns={options.screens ?? noStandIns}>
       <LaunchUrlProvider value={launch}>
-        <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
-          <NavigationRoot
-            initial={screen}
-            routes={{ ...routes, ...options.routesOverride }}
-            useHistory={false}
-          />
-        </ThemeModeProvider>
+        <FavouritesProvider value={options.favourites ?? createFavourites()}>
+          <ThemeModeProvider initialMode={options.mode ?? 'dark'}>
+            <NavigationRoot
+              initial={screen}
+              routes={{ ...routes, ...options.routesOverride }}
+              useHistory={false}
+            />
+          </ThemeModeProvider>
+        </FavouritesProvider>
       </LaunchUrlProvider>
     </ScreensProvider>,
   );

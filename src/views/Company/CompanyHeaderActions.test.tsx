@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCategoryJson, makeCompany } from '../../testing/factories';
 import { readArea } from '../../platform/localStore';
-import { addFavourite, forgetFavouritesRead, loadFavourites } from '../../service/favourites';
+import { createFavourites } from '../../service/favourites';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyHeaderActions } from './CompanyHeaderActions';
 import { deleteLocalStore } from '../../testing/localStoreReset';
@@ -11,7 +11,6 @@ const toastText = () => document.querySelector('.toast-region')?.textContent ?? 
 
 beforeEach(async () => {
   localStorage.clear();
-  forgetFavouritesRead();
   await deleteLocalStore();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -19,20 +18,21 @@ afterEach(() => vi.restoreAllMocks());
 describe('bookmark', () => {
   it('saves and removes at once, its name saying what the next tap does, with a toast each time', async () => {
     const company = makeCompany({ id: 4 });
-    await renderScreen(<CompanyHeaderActions company={company} />);
+    const favourites = createFavourites();
+    await renderScreen(<CompanyHeaderActions company={company} />, { favourites });
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Ajouté aux favoris');
-    expect((await loadFavourites()).map((c) => c.id)).toEqual([4]);
+    expect((await favourites.loadFavourites()).map((c) => c.id)).toEqual([4]);
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Retiré des favoris');
-    expect(await loadFavourites()).toEqual([]);
+    expect(await favourites.loadFavourites()).toEqual([]);
   });
 
   it('refreshes a saved company with the copy its screen was opened with', async () => {
-    await addFavourite(makeCompany({ id: 4, address: 'Ancienne adresse' }));
-    forgetFavouritesRead();
+    // Saved by an earlier run; the screen starts afresh and reads it back.
+    await createFavourites().addFavourite(makeCompany({ id: 4, address: 'Ancienne adresse' }));
     await renderScreen(<CompanyHeaderActions company={makeCompany({ id: 4, address: 'Rue 9' })} />);
     await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     await expect

@@ -4,19 +4,14 @@ import type { Company } from '../../Models/Company';
 import { IconButton } from '../widget/IconButton';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
-import {
-  addFavourite,
-  isFavourite,
-  loadFavourites,
-  removeFavourite,
-} from '../../service/favourites';
 import { companyShareText } from './companyShareText';
-import { useFavourite } from './useFavourites';
+import { useFavourite, useFavouritesStore } from './useFavourites';
 import './CompanyHeaderActions.css';
 
 /** Share and bookmark, at the end of the company screen's bar, over the cover and collapsed alike. */
 export function CompanyHeaderActions({ company }: { company: Company }) {
   const saved = useFavourite(company);
+  const { addFavourite, isFavourite, loadFavourites, removeFavourite } = useFavouritesStore();
   // A second tap while the first is being written would undo it before the toast is read.
   const busy = useRef(false);
 
