@@ -32,33 +32,33 @@ interface KindValue {
   'schemeless picture': string;
 }
 
-type ReaderMethod = {
-  [M in keyof JsonReader]: JsonReader[M] extends (key: string) => unknown ? M : never;
-}[keyof JsonReader];
+type Read = (r: JsonReader) => unknown;
 
-const readerOf: Record<Kind, ReaderMethod> = {
-  int: 'int',
-  'int?': 'intOrNull',
-  real: 'real',
-  'real?': 'realOrNull',
-  text: 'text',
-  'text?': 'textOrNull',
-  bool: 'bool',
-  'bool?': 'boolOrNull',
-  hex: 'color',
-  'hex?': 'textOrNull',
-  date: 'dateTime',
-  'time?': 'textOrNull',
-  picture: 'text',
-  'picture?': 'textOrNull',
-  'schemeless picture': 'text',
+// One small reader per kind and key, so that each calls one method of the reader.
+const readerOf: Record<Kind, (key: string) => Read> = {
+  int: (key) => (r) => r.int(key),
+  'int?': (key) => (r) => r.intOrNull(key),
+  real: (key) => (r) => r.real(key),
+  'real?': (key) => (r) => r.realOrNull(key),
+  text: (key) => (r) => r.text(key),
+  'text?': (key) => (r) => r.textOrNull(key),
+  bool: (key) => (r) => r.bool(key),
+  'bool?': (key) => (r) => r.boolOrNull(key),
+  hex: (key) => (r) => r.color(key),
+  'hex?': (key) => (r) => r.textOrNull(key),
+  date: (key) => (r) => r.dateTime(key),
+  'time?': (key) => (r) => r.textOrNull(key),
+  picture: (key) => (r) => r.text(key),
+  'picture?': (key) => (r) => r.textOrNull(key),
+  'schemeless picture': (key) => (r) => r.text(key),
 };
 
 /** A field read otherwise than its kind says: from another key, or as a nested record. */
 export interface Field<T> {
   /** The key it is read from, when not its own name. */
   readonly from?: string;
-  readonly read: (r: JsonReader, key: string, rule: Rule) => T;
+  /** Its reader of one key, of that key's rule. */
+  readonly reader: (key: string, rule: Rule) => (r: JsonReader) => T;
   /** How it is written back; a field without cannot be part of a record that is written. */
   readonly write?: (value: unknown) => unknown;
 }
@@ -91,21 +91,23 @@ interface Decoder<T> {
 /** A nested record, kept or only checked; null where its shape allows none. */
 export function nested<T>(type: Decoder<T>): Field<T> {
   return {
-    read: (r, key, rule) =>
-      typeof rule !== 'string' && rule.nullable
-        ? (r.objectOrNull(key, type.fromJson) as T)
-        : r.object(key, type.fromJson),
+    reader: (key, rule) => {
+      const { fromJson } = type;
+      return typeof rule !== 'string' && rule.nullable
+        ? (r) => r.objectOrNull(key, fromJson) as T
+        : (r) => r.object(key, fromJson);
+    },
     write: (value) => (value === null ? null : (value as Writable).toJson()),
   };
 }
 
 /** A date kept as its French display text ("03 août 2024"). */
-export const shownDate: Field<string> = { read: (r, key) => r.displayDate(key) };
+export const shownDate: Field<string> = { reader: (key) => (r) => r.displayDate(key) };
 
 /** The date of another key, kept as a moment. */
 export const momentOf = (from: string): Field<Date> => ({
   from,
-  read: (r, key) => r.dateTime(key),
+  reader: (key) => (r) => r.dateTime(key),
 });
 
 /** The text `color` reads back into the same 0xAARRGGBB: it adds an opaque alpha to the digits. */
@@ -114,9 +116,9 @@ const hexOf = (colour: number) =>
 
 function byKind(shape: RecordShape, key: string, rule: Rule): Field<unknown> {
   if (typeof rule !== 'string') throw new Error(`${shape.name}.${key} needs its record to be read`);
-  const method = readerOf[rule];
+  const read = readerOf[rule](key);
   return {
-    read: (r) => r[method](key),
+    reader: () => read,
     write: rule === 'hex' ? (value) => hexOf(value as number) : (value) => value,
   };
 }
@@ -167,15 +169,19 @@ function define(shape: RecordShape, specs: Specs, checks: Specs, writable: boole
 
     static get fromJson(): (json: unknown) => unknown {
       // Bound to the class it is asked of, once, so that it can be handed on alone.
-      const type = this as unknown as new (values: Record<string, unknown>) => unknown;
+      const { prototype } = this as unknown as { prototype: object };
+      const names = steps.map(([field]) => field);
+      const reads = steps.map(([, key, rule, spec]) => spec.reader(key, rule));
       const fromJson = (json: unknown) => {
         const r = new JsonReader(shape.name, json);
-        const values: Record<string, unknown> = {};
-        for (const [field, key, rule, spec] of steps) {
-          const value = spec.read(r, key, rule);
-          if (field !== null) values[field] = value;
+        // An instance of the class asked, filled in reading order: no second copy of the values.
+        const record = Object.create(prototype) as Record<string, unknown>;
+        for (let i = 0; i < reads.length; i++) {
+          const value = reads[i]!(r);
+          const field = names[i];
+          if (field) record[field] = value;
         }
-        return new type(values);
+        return record;
       };
       Object.defineProperty(this, 'fromJson', { value: fromJson });
       return fromJson;
