@@ -35,22 +35,31 @@ interface KindValue {
 type Read = (r: JsonReader) => unknown;
 
 // One small reader per kind and key, so that each calls one method of the reader.
+const text =
+  (key: string): Read =>
+  (r) =>
+    r.text(key);
+const textOrNull =
+  (key: string): Read =>
+  (r) =>
+    r.textOrNull(key);
+
 const readerOf: Record<Kind, (key: string) => Read> = {
   int: (key) => (r) => r.int(key),
   'int?': (key) => (r) => r.intOrNull(key),
   real: (key) => (r) => r.real(key),
   'real?': (key) => (r) => r.realOrNull(key),
-  text: (key) => (r) => r.text(key),
-  'text?': (key) => (r) => r.textOrNull(key),
+  text,
+  'text?': textOrNull,
   bool: (key) => (r) => r.bool(key),
   'bool?': (key) => (r) => r.boolOrNull(key),
   hex: (key) => (r) => r.color(key),
-  'hex?': (key) => (r) => r.textOrNull(key),
+  'hex?': textOrNull,
   date: (key) => (r) => r.dateTime(key),
-  'time?': (key) => (r) => r.textOrNull(key),
-  picture: (key) => (r) => r.text(key),
-  'picture?': (key) => (r) => r.textOrNull(key),
-  'schemeless picture': (key) => (r) => r.text(key),
+  'time?': textOrNull,
+  picture: text,
+  'picture?': textOrNull,
+  'schemeless picture': text,
 };
 
 /** A field read otherwise than its kind says: from another key, or as a nested record. */
