@@ -61,7 +61,7 @@ export const zones = [
   },
   ...[...app, ...top].map((target) => ({
     target,
-    from: ['./e2e', './bench', './scripts'],
+    from: ['./e2e', './bench', './scripts', './src/testing'],
     message: 'Production code never imports tools or tests.',
   })),
 ];

@@ -3,7 +3,8 @@ import { performance } from 'node:perf_hooks';
 import { makeCompanyJson, makeScheduleJson } from '../src/testing/factories';
 import { decodeBody } from '../src/service/charset';
 import { endpoints } from '../src/service/endpoints';
-import { parseJson, parseJsonExact } from '../src/service/parseJson';
+import { parseJson } from '../src/service/parseJson';
+import { parseJsonExact } from '../src/testing/parseJsonExact';
 import { decodeAnswer, decodeBodyFor } from '../src/service/request';
 
 const GOAL = 2;

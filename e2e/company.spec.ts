@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { topScreen } from './support/app';
+import { scrollAndSettle, topScreen } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 interface SeedCompany {
@@ -150,8 +150,12 @@ test('a company with everything shows its sections in order and its header colla
   expect((await header.boundingBox())!.height).toBe(300);
   await expect(screen.locator('.cd-logo')).toBeVisible();
 
-  await scroll.evaluate((el) => (el.scrollTop = 200));
-  await page.waitForTimeout(100);
+  await scrollAndSettle(scroll, 200);
+  // The frame drawn for that scroll has moved the cover by half of it: the bar has had its chance.
+  await expect(screen.locator('.cd-background')).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 100)',
+  );
   await expect(screen.locator('.cd-logo')).toBeVisible();
   await expect(bar.locator('.cd-bar-title')).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { topScreen } from './support/app';
+import { scrollAndSettle, topScreen } from './support/app';
 import { expect, test, type Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
@@ -29,8 +29,14 @@ test('the home tab shows the search field, shuffled chips and at most 10 top com
 
   const cards = home.locator('.company-card');
   await expect(cards.first()).toBeVisible();
-  await home.locator('.home-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(500);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/companies')) asked.push(request.url());
+  });
+  // Reaching the end of the home tab is what would ask for more companies: none may be asked.
+  const homePage = home.locator('.home-page');
+  await scrollAndSettle(homePage, await homePage.evaluate((el) => el.scrollHeight));
+  expect(asked).toEqual([]);
   const count = await cards.count();
   expect(count).toBeGreaterThan(0);
   expect(count).toBeLessThanOrEqual(10);

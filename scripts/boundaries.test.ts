@@ -76,6 +76,9 @@ describe('the import boundaries of the layer table', () => {
     ['server/src/probe.ts', '../../src/utils/isOpenNow', 'the service importing the app'],
     ['src/pages/probe.tsx', '../../scripts/serve', 'production code importing a tool'],
     ['src/views/probe.tsx', '../../e2e/support/app', 'production code importing a test'],
+    ['src/views/probe.tsx', '../testing/factories', 'production code importing test helpers'],
+    ['src/service/probe.ts', '../testing/fakeService', 'the client importing test helpers'],
+    ['src/main.tsx', './testing/factories', 'the entry importing test helpers'],
   ])('%s may not import %s (%s)', async (file, specifier) => {
     const found = await breaches(file, probe(specifier));
     expect(found.length).toBeGreaterThan(0);
@@ -94,6 +97,8 @@ describe('the import boundaries of the layer table', () => {
     ['src/pages/probe.tsx', '../service/api'],
     ['src/platform/sw/probe.ts', './policy'],
     ['src/views/probe.test.tsx', '../pages/HomePage'],
+    ['src/views/probe.test.tsx', '../testing/factories'],
+    ['src/testing/probe.ts', '../pages/HomePage'],
     ['server/src/appClient.test.ts', '../../src/service/api.ts'],
     ['server/src/content/probe.ts', '../../../src/Models/shapes.ts'],
   ])('%s may import %s', async (file, specifier) => {

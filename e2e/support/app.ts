@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Starts straight on the launch shell: the policy is accepted and the first start is done. */
 export async function skipOnboarding(page: Page): Promise<void> {
@@ -49,4 +49,28 @@ export async function doubleTextSize(page: Page): Promise<void> {
     });
     grow.observe(document, { childList: true });
   });
+}
+
+/**
+ * Scrolls an element to `top` and resolves once its scroll event has been handled and the frame
+ * after it drawn: what a scroll brings (a page asked, a bar collapsed) has started by then, so a
+ * check that it is absent waits for the cause rather than for a guessed time.
+ */
+export function scrollAndSettle(element: Locator, top: number): Promise<void> {
+  return element.evaluate(
+    (el, to) =>
+      new Promise<void>((resolve) => {
+        const frames = () =>
+          requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => resolve())));
+        const before = el.scrollTop;
+        el.addEventListener('scroll', frames, { once: true });
+        el.scrollTop = to;
+        // Already there: no scroll event comes, and nothing can follow from one.
+        if (el.scrollTop === before) {
+          el.removeEventListener('scroll', frames);
+          frames();
+        }
+      }),
+    top,
+  );
 }

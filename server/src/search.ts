@@ -9,13 +9,21 @@ export function withoutMarks(text: string): string {
  * every keyword alike.
  */
 export function foldForSearch(text: string): string {
-  return withoutMarks(text)
-    .replace(/[’‘ʼ]/g, "'")
-    .replace(/[\u00a0\u202f]/g, ' ')
-    .replace(/œ/gi, 'oe')
-    .replace(/æ/gi, 'ae')
+  return searchFolds
+    .reduce((folded, [from, to]) => folded.replace(from, to), withoutMarks(text))
     .toLowerCase();
 }
+
+/**
+ * What `foldForSearch` makes of the characters it folds, after the marks are gone: one table for
+ * the search and for the tests that tell what it should find.
+ */
+export const searchFolds: readonly (readonly [RegExp, string])[] = [
+  [/[’‘ʼ]/g, "'"],
+  [/[\u00a0\u202f]/g, ' '],
+  [/œ/gi, 'oe'],
+  [/æ/gi, 'ae'],
+];
 
 /** A text that a LIKE pattern holds literally: "%", "_" and the escape character itself (used with ESCAPE '\'). */
 export function escapeLike(text: string): string {

@@ -28,12 +28,6 @@ export class DecodeError extends Error {
   }
 }
 
-/** Only the plain fields of a record class: what its constructor takes. */
-export type RecordFields<T> = {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-  readonly [K in keyof T as T[K] extends Function ? never : K]: T[K];
-};
-
 export type JsonObject = { readonly [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {

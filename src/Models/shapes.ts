@@ -1,8 +1,8 @@
 /**
  * The keys of every record, in the order its `fromJson` reads them, with the kind of value each
- * holds. One description for every reader of these records: the records' own tests check that
- * `fromJson` reads exactly these keys, the content service checks its answers against them, and
- * its content files are checked with them. Kept free of imports so the service can load it alone.
+ * holds. One description for every reader of these records: the record classes read and write
+ * their JSON from it (`record.ts`), the content service checks its answers against it, and its
+ * content files are checked with it. Kept free of imports so the service can load it alone.
  *
  * Some kinds say more than the app itself checks: the service promises "HH:mm:ss" times and
  * picture addresses where the app only reads a text.
@@ -42,8 +42,8 @@ export interface RecordShape {
   keys: readonly (readonly [key: string, rule: Rule])[];
 }
 
-const one = (record: RecordShape): Nested => ({ record, nullable: false });
-const orNull = (record: RecordShape): Nested => ({ record, nullable: true });
+const one = (record: RecordShape) => ({ record, nullable: false }) as const;
+const orNull = (record: RecordShape) => ({ record, nullable: true }) as const;
 
 export const week = [
   'monday',
@@ -55,7 +55,7 @@ export const week = [
   'sunday',
 ] as const;
 
-export const category: RecordShape = {
+export const category = {
   name: 'Category',
   keys: [
     ['id', 'int'],
@@ -64,9 +64,9 @@ export const category: RecordShape = {
     ['bg_color', 'hex'],
     ['icon_url', 'picture'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const schedule: RecordShape = {
+export const schedule = {
   name: 'Schedule',
   keys: [
     ['id', 'int?'],
@@ -78,9 +78,9 @@ export const schedule: RecordShape = {
     ['isgard', 'bool?'],
     ['ish24', 'bool?'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const company: RecordShape = {
+export const company = {
   name: 'Company',
   keys: [
     ['id', 'int'],
@@ -103,9 +103,9 @@ export const company: RecordShape = {
     ['whatsapp', 'text?'],
     ['youtube', 'text?'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const product: RecordShape = {
+export const product = {
   name: 'Product',
   keys: [
     ['id', 'int'],
@@ -118,9 +118,9 @@ export const product: RecordShape = {
     ['company_id', 'int'],
     ['cover_url', 'picture?'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const agency: RecordShape = {
+export const agency = {
   name: 'Agency',
   keys: [
     ['id', 'int'],
@@ -133,9 +133,9 @@ export const agency: RecordShape = {
     ['company_id', 'int'],
     ['cover_url', 'picture'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const companyPhoto: RecordShape = {
+export const companyPhoto = {
   name: 'CompanyPhoto',
   keys: [
     ['id', 'int'],
@@ -143,18 +143,18 @@ export const companyPhoto: RecordShape = {
     ['legend', 'text'],
     ['photo_url', 'picture'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const dealsCategory: RecordShape = {
+export const dealsCategory = {
   name: 'DealsCategory',
   keys: [
     ['id', 'int'],
     ['name', 'text'],
     ['color', 'hex?'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const deal: RecordShape = {
+export const deal = {
   name: 'Deal',
   keys: [
     ['id', 'int'],
@@ -174,9 +174,9 @@ export const deal: RecordShape = {
     ['publisher', one(company)],
     ['categories', one(dealsCategory)],
   ],
-};
+} as const satisfies RecordShape;
 
-export const job: RecordShape = {
+export const job = {
   name: 'Job',
   keys: [
     ['id', 'int'],
@@ -193,9 +193,9 @@ export const job: RecordShape = {
     ['missions', 'text'],
     ['company', one(company)],
   ],
-};
+} as const satisfies RecordShape;
 
-export const motivation: RecordShape = {
+export const motivation = {
   name: 'MotivationModel',
   keys: [
     ['id', 'int'],
@@ -203,9 +203,9 @@ export const motivation: RecordShape = {
     ['published_by', 'text'],
     ['photo_url', 'picture'],
   ],
-};
+} as const satisfies RecordShape;
 
-export const featured: RecordShape = {
+export const featured = {
   name: 'Featured',
   keys: [
     ['id', 'int'],
@@ -218,9 +218,9 @@ export const featured: RecordShape = {
     ['company', orNull(company)],
     ['deal', orNull(deal)],
   ],
-};
+} as const satisfies RecordShape;
 
-export const weather: RecordShape = {
+export const weather = {
   name: 'WeatherModel',
   keys: [
     ['id', 'int'],
@@ -229,7 +229,7 @@ export const weather: RecordShape = {
     ['text', 'text'],
     ['icon_url', 'schemeless picture'],
   ],
-};
+} as const satisfies RecordShape;
 
 /** The rule of one key of a record (throws for a key the record does not have). */
 export function ruleOf(record: RecordShape, key: string): Rule {

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { Company } from '../Models/Company';
 import { makeCompany, makeSchedule } from '../testing/factories';
 import { useNavigation } from '../platform/navigation';
-import { addFavourite, forgetFavouritesRead, loadFavourites } from '../service/favourites';
+import { createFavourites, type Favourites } from '../service/favourites';
 import { renderScreen } from '../testing/renderScreen';
 import { CompanyHeaderActions } from '../views/Company/CompanyHeaderActions';
 import { FavorisPage } from './FavorisPage';
@@ -27,12 +27,14 @@ const screens = { CompanyDetails, prefetch: { CompanyDetails: () => Promise.reso
 const cardNames = () =>
   [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);
 
+// Saved by an earlier run of the app: each screen below starts afresh and reads them back.
+let earlier: Favourites;
 beforeEach(async () => {
   // A toast of the last test, and its "Annuler", must not be taken for this one's.
   document.querySelector('.toast-region')?.remove();
   localStorage.clear();
-  forgetFavouritesRead();
   await deleteLocalStore();
+  earlier = createFavourites();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -53,16 +55,15 @@ describe('FavorisPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // A Monday at noon: open until 18:30 for the factory's hours.
     vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0));
-    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
-    await addFavourite(
+    await earlier.addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await earlier.addFavourite(
       makeCompany({
         id: 2,
         name: 'Chez Gaspard',
         schedule: makeSchedule({ monday_end: '11:00:00' }),
       }),
     );
-    await addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
-    forgetFavouritesRead();
+    await earlier.addFavourite(makeCompany({ id: 3, name: 'Le Cercle', schedule: null }));
     await renderScreen(<FavorisPage />, { screens });
     await expect.poll(cardNames).toEqual(['Le Cercle', 'Chez Gaspard', 'Mami Wata']);
     const states = [...document.querySelectorAll('.company-card')].map(
@@ -72,8 +73,8 @@ describe('FavorisPage', () => {
   });
 
   it('opens a company from its card; removed there, it is gone when the user comes back', async () => {
-    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
-    await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
+    await earlier.addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await earlier.addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
     await renderScreen(<FavorisPage />, { screens });
     await page.getByRole('button', { name: /^Logo de Chez Gaspard/ }).click();
     await expect.element(page.getByRole('heading', { name: 'Fiche Chez Gaspard' })).toBeVisible();
@@ -94,13 +95,11 @@ describe('FavorisPage', () => {
   describe('taken off the list itself', () => {
     const undo = () => page.getByRole('status').getByRole('button', { name: 'Annuler' });
     const toastText = () => document.querySelector('.toast-region .toast-text')?.textContent ?? '';
-    const saved = async () => {
-      forgetFavouritesRead();
-      return (await loadFavourites()).map((c) => c.name);
-    };
+    // What a restart of the app would read.
+    const saved = async () => (await createFavourites().loadFavourites()).map((c) => c.name);
     beforeEach(async () => {
       for (const [id, name] of ['Mami Wata', 'Chez Gaspard', 'Le Cercle'].entries())
-        await addFavourite(makeCompany({ id: id + 1, name }));
+        await earlier.addFavourite(makeCompany({ id: id + 1, name }));
     });
 
     it.each([

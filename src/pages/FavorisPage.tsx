@@ -4,7 +4,7 @@ import type { Company } from '../Models/Company';
 import { showToast } from '../platform/toast';
 import { companyCard } from '../views/Company/companyCard';
 import { CANNOT_SAVE, removeWithUndo } from '../views/Company/favouriteRemoval';
-import { useFavourites } from '../views/Company/useFavourites';
+import { useFavourites, useFavouritesStore } from '../views/Company/useFavourites';
 import { IconButton } from '../views/widget/IconButton';
 import { Progress } from '../views/widget/Progress';
 import { TopBar } from '../views/widget/TopBar';
@@ -13,6 +13,7 @@ import './FavorisPage.css';
 /** The companies saved on this phone, the most recently saved first; shown without network. */
 export function FavorisPage() {
   const favourites = useFavourites();
+  const store = useFavouritesStore();
   const list = useRef<HTMLUListElement>(null);
 
   const _remove = async (company: Company, index: number) => {
@@ -22,7 +23,7 @@ export function FavorisPage() {
     const next = buttons[index + 1] ?? buttons[index - 1];
     const hadFocus = buttons[index] === document.activeElement;
     try {
-      await removeWithUndo(company.id);
+      await removeWithUndo(store, company.id);
       if (hadFocus && next instanceof HTMLElement) next.focus();
     } catch {
       showToast(CANNOT_SAVE);

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { useNavigation, type Navigator } from '../platform/navigation';
-import { setUrlOpener } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
 import { SecurePage } from './SecurePage';
 import { TirvaPlus } from './TirvaPlus';
@@ -17,8 +16,6 @@ function Capture({ children }: { children: ReactNode }) {
   nav = useNavigation();
   return children;
 }
-
-afterEach(() => setUrlOpener(null));
 
 describe('TirvaPlus', () => {
   it('shows the three cards in order, the call centre with its typographic apostrophe', async () => {
@@ -41,12 +38,11 @@ describe('TirvaPlus', () => {
 
   it('dials 3339 from the call-centre card and opens no screen', async () => {
     const opened: string[] = [];
-    setUrlOpener((url) => opened.push(url));
     await renderScreen(
       <Capture>
         <TirvaPlus />
       </Capture>,
-      { screens },
+      { screens, openUrl: (url) => opened.push(url) },
     );
     await page.getByRole('button', { name: 'Centre d’appel : 3339' }).click();
     await vi.waitFor(() => expect(opened).toEqual(['tel:3339']));

@@ -1,5 +1,5 @@
 import { useNavigation } from '../platform/navigation';
-import { launchUrl } from '../platform/urlLauncher';
+import { useLaunchUrl } from '../platform/urlLauncher';
 import { useScreens } from '../screensContext';
 import { CustomCard } from '../views/CustomCard';
 import './TirvaPlus.css';
@@ -10,6 +10,7 @@ const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name
 export function TirvaPlus() {
   const { MotivationPage, SecurePage } = useScreens();
   const nav = useNavigation();
+  const launchUrl = useLaunchUrl();
   return (
     <div className="tirva-plus">
       <button

@@ -4,7 +4,6 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { renderScreen } from '../testing/renderScreen';
 import { NavigationRoot, useIsTopScreen, useNavigation, type Navigator } from './navigation';
-import { useTimeout } from './useFuture';
 
 let nav: Navigator;
 
@@ -275,7 +274,10 @@ describe('dialogs', () => {
 describe('timers of screens that went away', () => {
   function Delayed({ onFire }: { onFire(): void }) {
     nav = useNavigation();
-    useTimeout(onFire, 3000);
+    useEffect(() => {
+      const id = window.setTimeout(onFire, 3000);
+      return () => window.clearTimeout(id);
+    }, [onFire]);
     return <h1>Minuterie</h1>;
   }
 

@@ -59,6 +59,8 @@ describe('whenNetworkQuiet', () => {
     // A link that never goes quiet still gets the task, once the longest wait is over.
     ['runs at the longest wait', 300, 900, 1800, (ran: number) => ran >= 850 && ran < 1600],
   ])('%s', async (_case, quietMs, longestWaitMs, busyMs, inTime) => {
+    // The test server prepares the file at its first ask, which can outlast the quiet period.
+    await download().then((r) => r.text());
     const started = performance.now();
     let ranAt = 0;
     const task = vi.fn(() => (ranAt = performance.now() - started));

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl, setUrlOpener, toValidUrl } from './urlLauncher';
+import { launchUrl, toValidUrl } from './urlLauncher';
 
 // These run the device opener itself: Chromium's own URL parser takes the address, as on a phone.
-afterEach(() => {
-  setUrlOpener(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** What the address means once a URL parser has read it. */
 const meaning: Record<string, (url: URL) => unknown> = {

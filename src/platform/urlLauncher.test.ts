@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl, setUrlOpener, toValidUrl } from './urlLauncher';
+import { createUrlLauncher, launchUrl, toValidUrl } from './urlLauncher';
 
 function recorder() {
   const opened: { url: string; webLike: boolean }[] = [];
-  setUrlOpener((url, webLike) => opened.push({ url, webLike }));
-  return opened;
+  return { opened, launch: createUrlLauncher((url, webLike) => opened.push({ url, webLike })) };
 }
 
-afterEach(() => {
-  setUrlOpener(null);
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 describe('launchUrl', () => {
   it.each([
@@ -22,14 +18,14 @@ describe('launchUrl', () => {
     ['sms:+242066000000', false],
     ['geo:-4.2634,15.2429', false],
   ])('hands %j to the device', async (url, webLike) => {
-    const opened = recorder();
-    await expect(launchUrl(url)).resolves.toBe(true);
+    const { opened, launch } = recorder();
+    await expect(launch(url)).resolves.toBe(true);
     expect(opened).toEqual([{ url, webLike }]);
   });
 
   it('ignores leading blanks when reading the scheme and opens the address without them', async () => {
-    const opened = recorder();
-    await expect(launchUrl(' \t\nhttps://tirva.cg/')).resolves.toBe(true);
+    const { opened, launch } = recorder();
+    await expect(launch(' \t\nhttps://tirva.cg/')).resolves.toBe(true);
     expect(opened).toEqual([{ url: 'https://tirva.cg/', webLike: true }]);
   });
 
@@ -54,8 +50,8 @@ describe('launchUrl', () => {
     '',
     '   ',
   ])('refuses %j without reaching the device', async (url) => {
-    const opened = recorder();
-    await expect(launchUrl(url)).resolves.toBe(false);
+    const { opened, launch } = recorder();
+    await expect(launch(url)).resolves.toBe(false);
     expect(opened).toEqual([]);
   });
 
@@ -71,23 +67,23 @@ describe('launchUrl', () => {
     ['https://tirva.cg/\ud83d\ude00\ud800', 'https://tirva.cg/%F0%9F%98%80%EF%BF%BD'],
     [' \ttel://06 12\n3 ', 'tel://06%20123'],
   ])('hands %j to the device as %j', async (address, url) => {
-    const opened = recorder();
+    const { opened, launch } = recorder();
     expect(toValidUrl(address)).toBe(url);
-    await expect(launchUrl(address)).resolves.toBe(true);
+    await expect(launch(address)).resolves.toBe(true);
     expect(opened.map((o) => o.url)).toEqual([url]);
   });
 
   it('refuses a web address that stays invalid once encoded, without reaching the device', async () => {
-    const opened = recorder();
-    await expect(launchUrl('https://tirva cg/')).resolves.toBe(false);
+    const { opened, launch } = recorder();
+    await expect(launch('https://tirva cg/')).resolves.toBe(false);
     expect(opened).toEqual([]);
   });
 
   it('reports an address that no application can open as not opened', async () => {
-    setUrlOpener(() => {
+    const launch = createUrlLauncher(() => {
       throw new Error('no handler');
     });
-    await expect(launchUrl('tel:3339')).resolves.toBe(false);
+    await expect(launch('tel:3339')).resolves.toBe(false);
   });
 });
 

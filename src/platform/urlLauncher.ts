@@ -1,3 +1,5 @@
+import { createContext, use } from 'react';
+
 /** Schemes the device may open; anything else (javascript:, data:, file:, blob: ...) is refused. */
 const SAFE_SCHEMES = new Set(['http', 'https', 'tel', 'mailto', 'sms', 'geo']);
 
@@ -61,31 +63,41 @@ function parses(url: string): boolean {
   }
 }
 
-type Opener = (url: string, webLike: boolean) => void;
+/** Hands a checked address to whatever opens it; `webLike` for http and https. */
+export type Opener = (url: string, webLike: boolean) => void;
 
-const defaultOpener: Opener = (url, webLike) => {
+const deviceOpener: Opener = (url, webLike) => {
   if (webLike) window.open(url, '_blank', 'noopener');
   else window.location.assign(url);
 };
 
-let opener: Opener = defaultOpener;
-
-/** Tests replace the device with a recorder. */
-export function setUrlOpener(next: Opener | null): void {
-  opener = next ?? defaultOpener;
+/**
+ * Hands addresses to `open` (the device by default) once checked: false when one cannot be
+ * opened. The app uses `launchUrl`; a test makes its own with a recorder.
+ */
+export function createUrlLauncher(open: Opener = deviceOpener): (url: string) => Promise<boolean> {
+  return async (url) => {
+    if (!isSafeUrl(url)) return false;
+    const valid = toValidUrl(url);
+    // Nothing could open it (a web address with a blank in its host name, say).
+    if (!parses(valid)) return false;
+    const scheme = schemeOf(valid);
+    try {
+      open(valid, scheme === 'http' || scheme === 'https');
+      return true;
+    } catch {
+      return false;
+    }
+  };
 }
 
 /** Hands the address to the application registered for it; false when it cannot be opened. */
-export async function launchUrl(url: string): Promise<boolean> {
-  if (!isSafeUrl(url)) return false;
-  const valid = toValidUrl(url);
-  // Nothing could open it (a web address with a blank in its host name, say).
-  if (!parses(valid)) return false;
-  const scheme = schemeOf(valid);
-  try {
-    opener(valid, scheme === 'http' || scheme === 'https');
-    return true;
-  } catch {
-    return false;
-  }
+export const launchUrl = createUrlLauncher();
+
+// Screens take the launcher from here, so a test renders them with a recorder of its own.
+const LaunchUrlContext = createContext(launchUrl);
+export const LaunchUrlProvider = LaunchUrlContext.Provider;
+
+export function useLaunchUrl(): (url: string) => Promise<boolean> {
+  return use(LaunchUrlContext);
 }

@@ -53,17 +53,6 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
-/** A one-shot delay whose action never reaches a component that has gone away. */
-export function useTimeout(action: () => void, ms: number | null): void {
-  const actionRef = useRef(action);
-  actionRef.current = action;
-  useEffect(() => {
-    if (ms === null) return;
-    const id = window.setTimeout(() => actionRef.current(), ms);
-    return () => window.clearTimeout(id);
-  }, [ms]);
-}
-
 /** A periodic timer, stopped when the component goes away or `ms` becomes null. */
 export function useInterval(action: () => void, ms: number | null): void {
   const actionRef = useRef(action);

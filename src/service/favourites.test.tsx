@@ -1,56 +1,44 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCompany } from '../testing/factories';
 import { readArea, writeArea } from '../platform/localStore';
-import {
-  addFavourite,
-  forgetFavouritesRead,
-  isFavourite,
-  loadFavourites,
-  MAX_FAVOURITES,
-  refreshFavourite,
-  removeFavourite,
-  restoreFavourite,
-  subscribeFavourites,
-} from './favourites';
+import { createFavourites, MAX_FAVOURITES, type Favourites } from './favourites';
 import { deleteLocalStore } from '../testing/localStoreReset';
 
-// The browser's own IndexedDB, wiped before each test; "a restart" forgets what was read.
-async function wipe(): Promise<void> {
-  forgetFavouritesRead();
-  await deleteLocalStore();
-}
+// The browser's own IndexedDB, wiped before each test; "a restart" reads it afresh.
+let saved: Favourites;
 async function restart(): Promise<readonly { id: number; name: string }[]> {
-  forgetFavouritesRead();
-  return loadFavourites();
+  saved = createFavourites();
+  return saved.loadFavourites();
 }
 const ids = (list: readonly { id: number }[]) => list.map((c) => c.id);
 
 beforeEach(async () => {
   localStorage.clear();
-  await wipe();
+  await deleteLocalStore();
+  saved = createFavourites();
 });
 
 describe('favourites', () => {
   it('keeps the most recently saved first across a restart, outside the preference store', async () => {
-    await expect(loadFavourites()).resolves.toEqual([]);
-    await addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
-    await addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
-    await addFavourite(makeCompany({ id: 3, name: 'Le Cercle' }));
-    await removeFavourite(2);
-    expect(ids(await loadFavourites())).toEqual([3, 1]);
+    await expect(saved.loadFavourites()).resolves.toEqual([]);
+    await saved.addFavourite(makeCompany({ id: 1, name: 'Mami Wata' }));
+    await saved.addFavourite(makeCompany({ id: 2, name: 'Chez Gaspard' }));
+    await saved.addFavourite(makeCompany({ id: 3, name: 'Le Cercle' }));
+    await saved.removeFavourite(2);
+    expect(ids(await saved.loadFavourites())).toEqual([3, 1]);
     const again = await restart();
     expect(ids(again)).toEqual([3, 1]);
     expect(again[1]).toEqual(makeCompany({ id: 1, name: 'Mami Wata' }));
-    expect(isFavourite(1)).toBe(true);
-    expect(isFavourite(2)).toBe(false);
+    expect(saved.isFavourite(1)).toBe(true);
+    expect(saved.isFavourite(2)).toBe(false);
     expect(Object.keys(localStorage)).toEqual([]);
   });
 
   it('keeps a refreshed company as last received, in the place it had; an unsaved one stays out', async () => {
-    await addFavourite(makeCompany({ id: 1, name: 'Ancien nom' }));
-    await addFavourite(makeCompany({ id: 2 }));
-    await refreshFavourite(makeCompany({ id: 1, name: 'Nouveau nom', logo: null }));
-    await refreshFavourite(makeCompany({ id: 5 }));
+    await saved.addFavourite(makeCompany({ id: 1, name: 'Ancien nom' }));
+    await saved.addFavourite(makeCompany({ id: 2 }));
+    await saved.refreshFavourite(makeCompany({ id: 1, name: 'Nouveau nom', logo: null }));
+    await saved.refreshFavourite(makeCompany({ id: 5 }));
     const list = await restart();
     expect(ids(list)).toEqual([2, 1]);
     expect(list[1]).toEqual(makeCompany({ id: 1, name: 'Nouveau nom', logo: null }));
@@ -58,18 +46,18 @@ describe('favourites', () => {
 
   it('saving twice keeps one entry and its first place; removing an unsaved one changes nothing', async () => {
     const told = vi.fn();
-    const stop = subscribeFavourites(told);
-    await addFavourite(makeCompany({ id: 1 }));
-    await addFavourite(makeCompany({ id: 2 }));
-    await addFavourite(makeCompany({ id: 1 }));
-    await removeFavourite(9);
+    const stop = saved.subscribeFavourites(told);
+    await saved.addFavourite(makeCompany({ id: 1 }));
+    await saved.addFavourite(makeCompany({ id: 2 }));
+    await saved.addFavourite(makeCompany({ id: 1 }));
+    await saved.removeFavourite(9);
     stop();
     expect(ids(await restart())).toEqual([2, 1]);
     expect(told).toHaveBeenCalledTimes(2);
   });
 
   it('drops stored entries that cannot be read any more, for good', async () => {
-    await addFavourite(makeCompany({ id: 1 }));
+    await saved.addFavourite(makeCompany({ id: 1 }));
     const good = (await readArea('favourites')).get('1');
     await writeArea('favourites', [
       ['2', { savedAt: 5, company: { id: 2, name: 'sans le reste' } }],
@@ -92,7 +80,15 @@ describe('favourites', () => {
     const before = await restart();
     expect(before).toHaveLength(MAX_FAVOURITES);
     expect(before[0].id).toBe(MAX_FAVOURITES);
-    await addFavourite(makeCompany({ id: 9999 }));
+    await saved.addFavourite(makeCompany({ id: 9999 }));
+    // Before any restart: the trim on reading must not be what keeps the list at the limit.
+    const now = saved.favouritesNow()!;
+    expect(now).toHaveLength(MAX_FAVOURITES);
+    expect([now[0].id, now.at(-1)!.id]).toEqual([9999, 2]);
+    expect(saved.isFavourite(1)).toBe(false);
+    const kept = await readArea('favourites');
+    expect(kept.size).toBe(MAX_FAVOURITES);
+    expect([kept.has('1'), kept.has('2'), kept.has('9999')]).toEqual([false, true, true]);
     const after = await restart();
     expect(after).toHaveLength(MAX_FAVOURITES);
     expect(after[0].id).toBe(9999);
@@ -101,17 +97,19 @@ describe('favourites', () => {
   });
 
   it('puts a removed entry back in its place, across a restart, unless saved again meanwhile', async () => {
-    for (const id of [1, 2, 3]) await addFavourite(makeCompany({ id, name: `Entreprise ${id}` }));
-    const removed = await removeFavourite(2);
+    for (const id of [1, 2, 3]) {
+      await saved.addFavourite(makeCompany({ id, name: `Entreprise ${id}` }));
+    }
+    const removed = await saved.removeFavourite(2);
     expect(removed?.company.name).toBe('Entreprise 2');
-    expect(await removeFavourite(2)).toBeNull();
-    await addFavourite(makeCompany({ id: 4 }));
-    await restoreFavourite(removed!);
+    expect(await saved.removeFavourite(2)).toBeNull();
+    await saved.addFavourite(makeCompany({ id: 4 }));
+    await saved.restoreFavourite(removed!);
     expect(ids(await restart())).toEqual([4, 3, 2, 1]);
     // Taken off and saved anew: the new saving, at the head, is kept.
-    const again = await removeFavourite(1);
-    await addFavourite(makeCompany({ id: 1, name: 'Saved anew' }));
-    await restoreFavourite(again!);
+    const again = await saved.removeFavourite(1);
+    await saved.addFavourite(makeCompany({ id: 1, name: 'Saved anew' }));
+    await saved.restoreFavourite(again!);
     const list = await restart();
     expect(ids(list)).toEqual([1, 4, 3, 2]);
     expect(list[0]!.name).toBe('Saved anew');

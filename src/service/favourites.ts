@@ -14,13 +14,6 @@ interface Favourite {
 const keyOf = (id: number) => String(id);
 const stored = ({ company, savedAt }: Favourite) => ({ savedAt, company: company.toJson() });
 
-let favourites: Map<number, Favourite> | null = null;
-let loading: Promise<Map<number, Favourite>> | null = null;
-let lastSavedAt = 0;
-const listeners = new Set<() => void>();
-// One change at a time, each on the list the previous one left.
-let queue: Promise<unknown> = Promise.resolve();
-
 /** A stored entry as a favourite, or null when it cannot be read any more. */
 function readEntry(key: string, value: unknown): Favourite | null {
   if (!isJsonObject(value) || typeof value.savedAt !== 'number') return null;
@@ -35,137 +28,159 @@ function readEntry(key: string, value: unknown): Favourite | null {
 
 const newestFirst = (a: Favourite, b: Favourite) => b.savedAt - a.savedAt;
 
-async function load(): Promise<Map<number, Favourite>> {
-  const entries = await readArea('favourites');
-  const read: Favourite[] = [];
-  const dropped: string[] = [];
-  for (const [key, value] of entries) {
-    const entry = readEntry(key, value);
-    if (entry) read.push(entry);
-    else dropped.push(key);
-  }
-  read.sort(newestFirst);
-  for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
-  // What cannot be read is let go for good; the list shows without it even if that write fails.
-  if (dropped.length > 0) await writeArea('favourites', [], dropped).catch(() => undefined);
-  lastSavedAt = Math.max(0, ...read.map((entry) => entry.savedAt));
-  return new Map(read.map((entry) => [entry.company.id, entry]));
-}
-
-function loaded(): Promise<Map<number, Favourite>> {
-  if (favourites) return Promise.resolve(favourites);
-  loading ??= load().then(
-    (map) => (favourites = map),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function change(work: (map: Map<number, Favourite>) => Promise<boolean>): Promise<void> {
-  const run = queue.then(async () => {
-    const map = await loaded();
-    if (await work(map)) listeners.forEach((listener) => listener());
-  });
-  queue = run.catch(() => undefined);
-  return run;
-}
-
-/** The saved companies, the most recently saved first; null until they have been read. */
-export function favouritesNow(): readonly Company[] | null {
-  if (!favourites) return null;
-  return [...favourites.values()].sort(newestFirst).map((entry) => entry.company);
-}
-
-/** Reads the saved companies (once; later calls give the list kept in memory). */
-export async function loadFavourites(): Promise<readonly Company[]> {
-  await loaded();
-  return favouritesNow()!;
-}
-
-export function isFavourite(companyId: number): boolean | null {
-  return favourites ? favourites.has(companyId) : null;
-}
-
-/** Saves a company at the head of the list; past the limit the oldest saved one goes. */
-export function addFavourite(company: Company): Promise<void> {
-  return change(async (map) => {
-    if (map.has(company.id)) return false;
-    const savedAt = Math.max(Date.now(), lastSavedAt + 1);
-    const entry = { company, savedAt };
-    const oldest = [...map.values()].sort(newestFirst).slice(MAX_FAVOURITES - 1);
-    const gone = oldest.map((old) => keyOf(old.company.id));
-    await writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone);
-    lastSavedAt = savedAt;
-    for (const old of oldest) map.delete(old.company.id);
-    map.set(company.id, entry);
-    return true;
-  });
-}
-
 /** An entry taken off the list, kept by whoever may put it back in its place. */
 export interface RemovedFavourite {
   readonly company: Company;
   readonly savedAt: number;
 }
 
-/** Takes a company off the list; gives what was taken (null when it was not saved). */
-export async function removeFavourite(companyId: number): Promise<RemovedFavourite | null> {
-  let removed: RemovedFavourite | null = null;
-  await change(async (map) => {
-    const entry = map.get(companyId);
-    if (!entry) return false;
-    await writeArea('favourites', [], [keyOf(companyId)]);
-    map.delete(companyId);
-    removed = entry;
-    return true;
-  });
-  return removed;
-}
-
 /**
- * Puts a removed entry back where it was (its first saving's place). Saved again meanwhile, the
- * company keeps that newer entry; past the limit the oldest saved goes, as for a saving.
+ * The companies saved on this phone, read from its storage once and then kept in memory. The app
+ * holds one (`favourites`); a test makes its own, as a fresh start of the app would.
  */
-export function restoreFavourite(removed: RemovedFavourite): Promise<void> {
-  return change(async (map) => {
-    if (map.has(removed.company.id)) return false;
-    const entry: Favourite = { company: removed.company, savedAt: removed.savedAt };
-    const kept = [...map.values(), entry].sort(newestFirst);
-    const over = kept.slice(MAX_FAVOURITES);
-    // Older than all of a full list: it would go at once.
-    if (over.includes(entry)) return false;
-    const gone = over.map((old) => keyOf(old.company.id));
-    await writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone);
-    for (const old of over) map.delete(old.company.id);
-    map.set(entry.company.id, entry);
-    return true;
-  });
+export function createFavourites() {
+  let favourites: Map<number, Favourite> | null = null;
+  let loading: Promise<Map<number, Favourite>> | null = null;
+  let lastSavedAt = 0;
+  const listeners = new Set<() => void>();
+  // One change at a time, each on the list the previous one left.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function load(): Promise<Map<number, Favourite>> {
+    const entries = await readArea('favourites');
+    const read: Favourite[] = [];
+    const dropped: string[] = [];
+    for (const [key, value] of entries) {
+      const entry = readEntry(key, value);
+      if (entry) read.push(entry);
+      else dropped.push(key);
+    }
+    read.sort(newestFirst);
+    for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
+    // What cannot be read is let go for good; the list shows without it even if that write fails.
+    if (dropped.length > 0) await writeArea('favourites', [], dropped).catch(() => undefined);
+    lastSavedAt = Math.max(0, ...read.map((entry) => entry.savedAt));
+    return new Map(read.map((entry) => [entry.company.id, entry]));
+  }
+
+  function loaded(): Promise<Map<number, Favourite>> {
+    if (favourites) return Promise.resolve(favourites);
+    loading ??= load().then(
+      (map) => (favourites = map),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function change(work: (map: Map<number, Favourite>) => Promise<boolean>): Promise<void> {
+    const run = queue.then(async () => {
+      const map = await loaded();
+      if (await work(map)) listeners.forEach((listener) => listener());
+    });
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The saved companies, the most recently saved first; null until they have been read. */
+  function favouritesNow(): readonly Company[] | null {
+    if (!favourites) return null;
+    return [...favourites.values()].sort(newestFirst).map((entry) => entry.company);
+  }
+
+  /** Reads the saved companies (once; later calls give the list kept in memory). */
+  async function loadFavourites(): Promise<readonly Company[]> {
+    await loaded();
+    return favouritesNow()!;
+  }
+
+  function isFavourite(companyId: number): boolean | null {
+    return favourites ? favourites.has(companyId) : null;
+  }
+
+  /** Saves a company at the head of the list; past the limit the oldest saved one goes. */
+  function addFavourite(company: Company): Promise<void> {
+    return change(async (map) => {
+      if (map.has(company.id)) return false;
+      const savedAt = Math.max(Date.now(), lastSavedAt + 1);
+      const entry = { company, savedAt };
+      const oldest = [...map.values()].sort(newestFirst).slice(MAX_FAVOURITES - 1);
+      const gone = oldest.map((old) => keyOf(old.company.id));
+      await writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone);
+      lastSavedAt = savedAt;
+      for (const old of oldest) map.delete(old.company.id);
+      map.set(company.id, entry);
+      return true;
+    });
+  }
+
+  /** Takes a company off the list; gives what was taken (null when it was not saved). */
+  async function removeFavourite(companyId: number): Promise<RemovedFavourite | null> {
+    let removed: RemovedFavourite | null = null;
+    await change(async (map) => {
+      const entry = map.get(companyId);
+      if (!entry) return false;
+      await writeArea('favourites', [], [keyOf(companyId)]);
+      map.delete(companyId);
+      removed = entry;
+      return true;
+    });
+    return removed;
+  }
+
+  /**
+   * Puts a removed entry back where it was (its first saving's place). Saved again meanwhile, the
+   * company keeps that newer entry; past the limit the oldest saved goes, as for a saving.
+   */
+  function restoreFavourite(removed: RemovedFavourite): Promise<void> {
+    return change(async (map) => {
+      if (map.has(removed.company.id)) return false;
+      const entry: Favourite = { company: removed.company, savedAt: removed.savedAt };
+      const kept = [...map.values(), entry].sort(newestFirst);
+      const over = kept.slice(MAX_FAVOURITES);
+      // Older than all of a full list: it would go at once.
+      if (over.includes(entry)) return false;
+      const gone = over.map((old) => keyOf(old.company.id));
+      await writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone);
+      for (const old of over) map.delete(old.company.id);
+      map.set(entry.company.id, entry);
+      return true;
+    });
+  }
+
+  /** Keeps a saved company as last received, in the place it already has; others are left alone. */
+  function refreshFavourite(company: Company): Promise<void> {
+    return change(async (map) => {
+      const current = map.get(company.id);
+      if (!current || current.company === company) return false;
+      const entry = { company, savedAt: current.savedAt };
+      await writeArea('favourites', [[keyOf(company.id), stored(entry)]]);
+      map.set(company.id, entry);
+      return true;
+    });
+  }
+
+  /** Called after every change of the list; gives back the way to stop. */
+  function subscribeFavourites(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  return {
+    favouritesNow,
+    loadFavourites,
+    isFavourite,
+    addFavourite,
+    removeFavourite,
+    restoreFavourite,
+    refreshFavourite,
+    subscribeFavourites,
+  };
 }
 
-/** Keeps a saved company as last received, in the place it already has; others are left alone. */
-export function refreshFavourite(company: Company): Promise<void> {
-  return change(async (map) => {
-    const current = map.get(company.id);
-    if (!current || current.company === company) return false;
-    const entry = { company, savedAt: current.savedAt };
-    await writeArea('favourites', [[keyOf(company.id), stored(entry)]]);
-    map.set(company.id, entry);
-    return true;
-  });
-}
+export type Favourites = ReturnType<typeof createFavourites>;
 
-/** Called after every change of the list; gives back the way to stop. */
-export function subscribeFavourites(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Forgets what was read, so the next use reads the storage area again (a restart, in tests). */
-export function forgetFavouritesRead(): void {
-  favourites = null;
-  loading = null;
-  lastSavedAt = 0;
-}
+/** The app's saved companies. */
+export const favourites: Favourites = createFavourites();

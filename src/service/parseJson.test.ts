@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError, JsonNumberLiteral } from '../Models/json';
-import { hasInexactNumber, parseJson, parseJsonExact } from './parseJson';
+import { hasInexactNumber, parseJson } from './parseJson';
+import { parseJsonExact } from '../testing/parseJsonExact';
 
 /** JSON.parse's view of a parsed value: every number as a plain number. */
 function plain(value: unknown): unknown {

@@ -58,7 +58,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 /** A strict RFC 8259 reader that keeps how numbers were written; the last of repeated keys wins. */
-class NumberExactParser {
+export class NumberExactParser {
   private pos = 0;
   constructor(private readonly text: string) {}
 
@@ -231,16 +231,6 @@ export function parseJson(text: string): unknown {
     return hasInexactNumber(text) ? new NumberExactParser(text).parse() : JSON.parse(text);
   } catch (error) {
     // Also a nesting too deep for the stack: any failure here means the text is not usable JSON.
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new DecodeError(`malformed JSON: ${reason}`);
-  }
-}
-
-/** The exact reader alone, whatever the numbers (tests and the benchmark compare both paths). */
-export function parseJsonExact(text: string): unknown {
-  try {
-    return new NumberExactParser(text).parse();
-  } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new DecodeError(`malformed JSON: ${reason}`);
   }

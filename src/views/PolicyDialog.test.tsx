@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigation } from '../platform/navigation';
-import { setUrlOpener } from '../platform/urlLauncher';
+import type { Opener } from '../platform/urlLauncher';
 import { config } from '../service/config';
 import { renderScreen } from '../testing/renderScreen';
 import { showPolicyDialog } from './PolicyDialog';
@@ -19,17 +19,14 @@ function Onboarding() {
 
 const dialog = () => page.getByRole('dialog', { name: 'Nous respectons votre vie privée' });
 
-async function openDialog() {
-  await renderScreen(<Onboarding />);
+async function openDialog(openUrl?: Opener) {
+  await renderScreen(<Onboarding />, { openUrl });
   await page.getByRole('button', { name: 'Ignorer' }).click();
   await expect.element(dialog()).toBeVisible();
 }
 
 beforeEach(() => localStorage.clear());
-afterEach(() => {
-  setUrlOpener(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('PolicyDialog', () => {
   it('asks for the acceptance with its texts, link and button', async () => {
@@ -54,8 +51,7 @@ describe('PolicyDialog', () => {
 
   it('opens the privacy policy page on every press of the link and stays open', async () => {
     const opened: string[] = [];
-    setUrlOpener((url) => opened.push(url));
-    await openDialog();
+    await openDialog((url) => opened.push(url));
     const link = dialog().getByRole('button', { name: 'Notre politique de confidentialité' });
     await link.click();
     await link.click();
@@ -64,10 +60,9 @@ describe('PolicyDialog', () => {
   });
 
   it('stays open, unchanged, when the page cannot be opened', async () => {
-    setUrlOpener(() => {
+    await openDialog(() => {
       throw new Error('no browser');
     });
-    await openDialog();
     await dialog().getByRole('button', { name: 'Notre politique de confidentialité' }).click();
     await expect.element(dialog()).toBeVisible();
     expect(localStorage.length).toBe(0);

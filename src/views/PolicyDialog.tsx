@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Icon } from '../platform/Icon';
 import { useNavigation, type Navigator } from '../platform/navigation';
 import { readStartFlags, saveStartFlagsAccepted } from '../platform/startFlags';
-import { launchUrl } from '../platform/urlLauncher';
+import { useLaunchUrl } from '../platform/urlLauncher';
 import { config } from '../service/config';
 import { CustomButton } from './CustomButton';
 import './PolicyDialog.css';
@@ -30,6 +30,7 @@ function _savePreferences(): void {
 
 export function PolicyDialog() {
   const nav = useNavigation();
+  const launchUrl = useLaunchUrl();
 
   useEffect(() => {
     _loadPreferences().catch(() => {});

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../db/database.ts';
 import { seedRows } from '../seed/rows.ts';
+import { searchFolds } from '../search.ts';
 import * as contract from './contract.ts';
 import {
   everyAddress,
@@ -50,12 +51,12 @@ const ids = (json: unknown) =>
 
 /** What a plain "contains" finds in the seed: name, description and category name, any case or accent. */
 function literallyContaining(keyword: string): number[] {
-  const fold = (text: string) =>
-    text
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .replace(/’/g, "'")
-      .toLowerCase();
+  // Its own way of dropping accents, the service's table of the characters folded beyond them.
+  const fold = (text: string) => {
+    let folded = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    for (const [from, to] of searchFolds) folded = folded.replace(from, to);
+    return folded.toLowerCase();
+  };
   const wanted = fold(keyword.trim());
   return seedRows.companies
     .filter((c) => {
@@ -260,6 +261,9 @@ export function describeContentService(engine: string, open: () => Promise<Conte
         'DELICES',
         'pâtisserie',
         'patisserie',
+        'bœuf',
+        'BOEUF',
+        'Bœuf',
         'Pharmacies',
         'Saveurs & Délices',
         '&',
@@ -287,6 +291,9 @@ export function describeContentService(engine: string, open: () => Promise<Conte
         expect(literallyContaining('%')).toHaveLength(1);
         expect(literallyContaining('_')).toHaveLength(1);
         expect(literallyContaining("' OR 1=1 --")).toHaveLength(0);
+        // "boeuf" typed without its ligature finds the "bœuf" of the seed.
+        expect(literallyContaining('boeuf').length).toBeGreaterThanOrEqual(1);
+        expect(literallyContaining('boeuf')).toEqual(literallyContaining('bœuf'));
         // The tables are still whole after the attempts above.
         expect(ids((await service.get('companies?page=0&perPage=50')).json)).toHaveLength(50);
       });

@@ -3,7 +3,6 @@ import { page } from 'vitest/browser';
 import type { Company } from '../../Models/Company';
 import { makeAgency, makeAgencyJson, makeCompany } from '../../testing/factories';
 import { config } from '../../service/config';
-import { setUrlOpener } from '../../platform/urlLauncher';
 import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { AgencyDetails } from './DetailsAgency';
@@ -38,12 +37,10 @@ const bacongo = makeAgency(bacongoJson);
 let opened: string[] = [];
 beforeEach(() => {
   opened = [];
-  setUrlOpener((url) => opened.push(url));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service.answer(AGENCIES, [bacongoJson, moungaliJson]);
 });
 afterEach(() => {
-  setUrlOpener(null);
   vi.restoreAllMocks();
 });
 
@@ -52,7 +49,10 @@ const visibleScreen = () =>
 
 describe('AgencyDetails', () => {
   it('shows the agency under the company, with the placeholder when the company has no logo', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await expect
       .element(page.getByRole('heading', { level: 1, name: 'Agence de Bacongo' }))
       .toBeVisible();
@@ -72,19 +72,28 @@ describe('AgencyDetails', () => {
     ['Ecrire', 'mailto:siege@banque-eq.cg'],
     ['Site web', 'https://banque-eq.cg'],
   ])('%s uses the company address %s', async (label, address) => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await page.getByRole('button', { name: label }).click();
     expect(opened).toEqual([address]);
   });
 
   it('opens the company from its card', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await page.getByRole('button', { name: /Banque Équatoriale/ }).click();
     await expect.element(page.getByText('Fiche de Banque Équatoriale')).toBeVisible();
   });
 
   it('lists the agencies again, the one shown included, and stacks a new screen per tap', async () => {
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await page.getByRole('button', { name: /Agence de Bacongo/ }).click();
     await vi.waitFor(() => expect(document.querySelectorAll('.nav-screen')).toHaveLength(2));
     await expect
@@ -104,7 +113,10 @@ describe('AgencyDetails', () => {
 
   it('shows no "Agences" heading for a company without agencies', async () => {
     service.answer(AGENCIES, []);
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
     await expect.element(page.getByText('Agences', { exact: true })).not.toBeInTheDocument();
   });
@@ -119,7 +131,10 @@ describe('AgencyDetails', () => {
     ],
   ])('says why the agencies did not come on %s', async (_case, reply, text) => {
     service.answer(AGENCIES, reply);
-    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, { screens });
+    await renderScreen(<AgencyDetails company={company} agency={bacongo} />, {
+      screens,
+      openUrl: (url) => opened.push(url),
+    });
     await expect.element(page.getByText(text)).toBeVisible();
     await expect.element(page.getByText('Agences', { exact: true })).not.toBeInTheDocument();
   });

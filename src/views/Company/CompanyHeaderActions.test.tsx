@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCategoryJson, makeCompany } from '../../testing/factories';
 import { readArea } from '../../platform/localStore';
-import { addFavourite, forgetFavouritesRead, loadFavourites } from '../../service/favourites';
+import { createFavourites } from '../../service/favourites';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyHeaderActions } from './CompanyHeaderActions';
 import { deleteLocalStore } from '../../testing/localStoreReset';
@@ -13,7 +13,6 @@ beforeEach(async () => {
   // A toast of the last test, and its "Annuler", must not be taken for this one's.
   document.querySelector('.toast-region')?.remove();
   localStorage.clear();
-  forgetFavouritesRead();
   await deleteLocalStore();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -21,36 +20,36 @@ afterEach(() => vi.restoreAllMocks());
 describe('bookmark', () => {
   it('saves and removes at once, its name saying what the next tap does, with a toast each time', async () => {
     const company = makeCompany({ id: 4 });
-    await renderScreen(<CompanyHeaderActions company={company} />);
+    const favourites = createFavourites();
+    await renderScreen(<CompanyHeaderActions company={company} />, { favourites });
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Ajouté aux favoris');
-    expect((await loadFavourites()).map((c) => c.id)).toEqual([4]);
+    expect((await favourites.loadFavourites()).map((c) => c.id)).toEqual([4]);
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Retiré des favoris');
-    expect(await loadFavourites()).toEqual([]);
+    expect(await favourites.loadFavourites()).toEqual([]);
   });
 
   it('puts a removed company back in its place when "Annuler" is pressed on the toast', async () => {
-    await addFavourite(makeCompany({ id: 1 }));
-    await addFavourite(makeCompany({ id: 4 }));
-    await addFavourite(makeCompany({ id: 7 }));
-    await renderScreen(<CompanyHeaderActions company={makeCompany({ id: 4 })} />);
+    const favourites = createFavourites();
+    for (const id of [1, 4, 7]) await favourites.addFavourite(makeCompany({ id }));
+    await renderScreen(<CompanyHeaderActions company={makeCompany({ id: 4 })} />, { favourites });
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     await expect.poll(toastText).toBe('Retiré des favoris');
-    expect((await loadFavourites()).map((c) => c.id)).toEqual([7, 1]);
+    expect((await favourites.loadFavourites()).map((c) => c.id)).toEqual([7, 1]);
     await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
     await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     expect(toastText()).toBe('');
-    forgetFavouritesRead();
-    expect((await loadFavourites()).map((c) => c.id)).toEqual([7, 4, 1]);
+    // What a restart reads.
+    expect((await createFavourites().loadFavourites()).map((c) => c.id)).toEqual([7, 4, 1]);
   });
 
   it('refreshes a saved company with the copy its screen was opened with', async () => {
-    await addFavourite(makeCompany({ id: 4, address: 'Ancienne adresse' }));
-    forgetFavouritesRead();
+    // Saved by an earlier run; the screen starts afresh and reads it back.
+    await createFavourites().addFavourite(makeCompany({ id: 4, address: 'Ancienne adresse' }));
     await renderScreen(<CompanyHeaderActions company={makeCompany({ id: 4, address: 'Rue 9' })} />);
     await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     await expect

@@ -4,15 +4,16 @@ import type { Company } from '../../Models/Company';
 import { IconButton } from '../widget/IconButton';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
-import { addFavourite, isFavourite, loadFavourites } from '../../service/favourites';
 import { companyShareText } from './companyShareText';
 import { CANNOT_SAVE, removeWithUndo } from './favouriteRemoval';
-import { useFavourite } from './useFavourites';
+import { useFavourite, useFavouritesStore } from './useFavourites';
 import './CompanyHeaderActions.css';
 
 /** Share and bookmark, at the end of the company screen's bar, over the cover and collapsed alike. */
 export function CompanyHeaderActions({ company }: { company: Company }) {
   const saved = useFavourite(company);
+  const store = useFavouritesStore();
+  const { addFavourite, isFavourite, loadFavourites } = store;
   // A second tap while the first is being written would undo it before the toast is read.
   const busy = useRef(false);
 
@@ -22,7 +23,7 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
     try {
       await loadFavourites();
       if (isFavourite(company.id)) {
-        await removeWithUndo(company.id);
+        await removeWithUndo(store, company.id);
       } else {
         await addFavourite(company);
         showToast('Ajouté aux favoris');

@@ -1,5 +1,5 @@
 import { showToast } from '../../platform/toast';
-import { removeFavourite, restoreFavourite } from '../../service/favourites';
+import type { Favourites } from '../../service/favourites';
 
 export const CANNOT_SAVE = 'Les favoris ne peuvent pas être enregistrés sur cet appareil.';
 
@@ -7,7 +7,10 @@ export const CANNOT_SAVE = 'Les favoris ne peuvent pas être enregistrés sur ce
  * Takes a company off the favourites and says so, with "Annuler" to put it back in its place,
  * from whichever screen it was taken off. Fails as the storage does.
  */
-export async function removeWithUndo(companyId: number): Promise<void> {
+export async function removeWithUndo(
+  { removeFavourite, restoreFavourite }: Favourites,
+  companyId: number,
+): Promise<void> {
   const removed = await removeFavourite(companyId);
   if (!removed) return;
   showToast('Retiré des favoris', {

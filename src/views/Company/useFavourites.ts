@@ -1,15 +1,18 @@
-import { useEffect, useState } from 'react';
+import { createContext, use, useEffect, useState } from 'react';
 import type { Company } from '../../Models/Company';
-import {
-  favouritesNow,
-  isFavourite,
-  loadFavourites,
-  refreshFavourite,
-  subscribeFavourites,
-} from '../../service/favourites';
+import { favourites, type Favourites } from '../../service/favourites';
+
+// Screens take the saved companies from here, so a test renders them over a fresh start.
+const FavouritesContext = createContext<Favourites>(favourites);
+export const FavouritesProvider = FavouritesContext.Provider;
+
+export function useFavouritesStore(): Favourites {
+  return use(FavouritesContext);
+}
 
 /** The saved companies, most recently saved first, following every change; null while read. */
 export function useFavourites(): readonly Company[] | null {
+  const { favouritesNow, loadFavourites, subscribeFavourites } = useFavouritesStore();
   const [list, setList] = useState(favouritesNow);
   useEffect(() => {
     const update = () => setList(favouritesNow());
@@ -17,7 +20,7 @@ export function useFavourites(): readonly Company[] | null {
     // Storage that cannot be read at all shows as no favourites rather than a screen that waits.
     loadFavourites().then(update, () => setList([]));
     return stop;
-  }, []);
+  }, [favouritesNow, loadFavourites, subscribeFavourites]);
   return list;
 }
 
@@ -26,6 +29,8 @@ export function useFavourites(): readonly Company[] | null {
  * screen received it: the newest copy is the one shown later without network.
  */
 export function useFavourite(company: Company): boolean | null {
+  const { isFavourite, loadFavourites, refreshFavourite, subscribeFavourites } =
+    useFavouritesStore();
   const [saved, setSaved] = useState(() => isFavourite(company.id));
   useEffect(() => {
     const update = () => setSaved(isFavourite(company.id));
@@ -38,6 +43,6 @@ export function useFavourite(company: Company): boolean | null {
       () => setSaved(false),
     );
     return stop;
-  }, [company]);
+  }, [company, isFavourite, loadFavourites, refreshFavourite, subscribeFavourites]);
   return saved;
 }

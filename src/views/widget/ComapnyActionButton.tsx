@@ -1,5 +1,5 @@
 import { Icon } from '../../platform/Icon';
-import { launchUrl } from '../../platform/urlLauncher';
+import { useLaunchUrl } from '../../platform/urlLauncher';
 import './ComapnyActionButton.css';
 
 interface CompanyActionButtonProps {
@@ -25,6 +25,7 @@ export function CompanyActionButton({
   value,
 }: CompanyActionButtonProps) {
   const color = labelColor ?? 'var(--indicator)';
+  const launchUrl = useLaunchUrl();
   return (
     <button
       type="button"

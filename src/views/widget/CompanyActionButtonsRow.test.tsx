@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCompany } from '../../testing/factories';
-import { setUrlOpener } from '../../platform/urlLauncher';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyActionButtonsRow } from './CompanyActionButtonsRow';
 import { SocialNetworksRow } from './WidgetSocialNetwork';
@@ -9,9 +9,9 @@ import { SocialNetworksRow } from './WidgetSocialNetwork';
 let opened: string[] = [];
 beforeEach(() => {
   opened = [];
-  setUrlOpener((url) => opened.push(url));
 });
-afterEach(() => setUrlOpener(null));
+// What the buttons hand on is recorded instead of reaching the device.
+const show = (screen: ReactNode) => renderScreen(screen, { openUrl: (url) => opened.push(url) });
 
 const company = makeCompany({
   mobile_number: '06 123 45 67',
@@ -22,7 +22,7 @@ const company = makeCompany({
 
 describe('contact buttons', () => {
   it('shows the four pills in order, even with an empty web address', async () => {
-    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await show(<CompanyActionButtonsRow company={company} />);
     const labels = page
       .getByRole('button')
       .elements()
@@ -36,13 +36,13 @@ describe('contact buttons', () => {
     ['Intinéraire', 'https://maps.google.com/?q=-4.2634,15.2832'],
     ['Ecrire', 'mailto:contact@etoile-du-congo.cg'],
   ])('%s hands %s to the device', async (label, address) => {
-    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await show(<CompanyActionButtonsRow company={company} />);
     await page.getByRole('button', { name: label }).click();
     expect(opened).toEqual([address]);
   });
 
   it('does nothing visible for an empty web address', async () => {
-    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await show(<CompanyActionButtonsRow company={company} />);
     await page.getByRole('button', { name: 'Site web' }).click();
     expect(opened).toEqual([]);
     await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
@@ -50,13 +50,13 @@ describe('contact buttons', () => {
 
   it('refuses an address with an unsafe scheme', async () => {
     const hostile = makeCompany({ website: ' javascript:alert(1)' });
-    await renderScreen(<CompanyActionButtonsRow company={hostile} />);
+    await show(<CompanyActionButtonsRow company={hostile} />);
     await page.getByRole('button', { name: 'Site web' }).click();
     expect(opened).toEqual([]);
   });
 
   it('gives every pill a finger-sized height of 50', async () => {
-    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await show(<CompanyActionButtonsRow company={company} />);
     for (const button of page.getByRole('button').elements()) {
       expect(button.getBoundingClientRect().height).toBe(50);
     }
@@ -82,7 +82,7 @@ describe('the row going on beyond the screen', () => {
   };
 
   it('on a 412-wide screen fades its end while "Site web" is beyond the edge, and not at its end', async () => {
-    await renderScreen(<CompanyActionButtonsRow company={company} />);
+    await show(<CompanyActionButtonsRow company={company} />);
     const web = page.getByRole('button', { name: 'Site web' }).element();
     expect(web.getBoundingClientRect().right).toBeGreaterThan(412);
     await expect.poll(faded).toEqual(['end']);
@@ -99,7 +99,7 @@ describe('the row going on beyond the screen', () => {
   });
 
   it('shows no fade when every pill fits', async () => {
-    await renderScreen(
+    await show(
       <div style={{ width: 800 }}>
         <CompanyActionButtonsRow company={company} />
       </div>,
@@ -110,7 +110,7 @@ describe('the row going on beyond the screen', () => {
   });
 
   it('fades once larger text makes the row overflow', async () => {
-    await renderScreen(
+    await show(
       <div style={{ width: 800 }}>
         <CompanyActionButtonsRow company={company} />
       </div>,
@@ -149,7 +149,7 @@ describe('social buttons', () => {
       ['Facebook', 'Instagram', 'YouTube', 'Twitter', 'LinkedIn'],
     ],
   ])('with %s shows %j', async (_name, addresses, expected) => {
-    await renderScreen(<SocialNetworksRow company={makeCompany({ ...none, ...addresses })} />);
+    await show(<SocialNetworksRow company={makeCompany({ ...none, ...addresses })} />);
     const names = page
       .getByRole('button')
       .elements()
@@ -159,7 +159,7 @@ describe('social buttons', () => {
 
   it('opens the address unchanged, once per tap', async () => {
     const url = 'https://instagram.com/etoile?ref=tirva';
-    await renderScreen(<SocialNetworksRow company={makeCompany({ ...none, insta: url })} />);
+    await show(<SocialNetworksRow company={makeCompany({ ...none, insta: url })} />);
     const button = page.getByRole('button', { name: 'Instagram' });
     await button.click();
     await button.click();

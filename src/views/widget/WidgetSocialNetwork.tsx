@@ -1,7 +1,7 @@
 import { mdiFacebook, mdiInstagram, mdiLinkedin, mdiTwitter, mdiYoutube } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { Icon } from '../../platform/Icon';
-import { launchUrl } from '../../platform/urlLauncher';
+import { useLaunchUrl } from '../../platform/urlLauncher';
 import './WidgetSocialNetwork.css';
 
 interface WidgetSocialNetworkProps {
@@ -14,6 +14,7 @@ interface WidgetSocialNetworkProps {
 
 /** One square button that opens a social network page. */
 export function WidgetSocialNetwork({ icon, url, label }: WidgetSocialNetworkProps) {
+  const launchUrl = useLaunchUrl();
   return (
     <button
       type="button"
