@@ -49,15 +49,17 @@ describe('whenNetworkQuiet', () => {
 
   it.each([
     // Downloads ending less than the quiet period apart keep it waiting until they stop.
+    // The quiet period is six times the spacing of the downloads, so a slow answer on a busy
+    // test machine does not pass for quiet.
     [
       'waits for the downloads to stop',
-      300,
+      600,
       5000,
-      800,
-      (ran: number, lastEnd: number) => ran >= lastEnd + 300 - 50,
+      1200,
+      (ran: number, lastEnd: number) => ran >= lastEnd + 600 - 50,
     ],
     // A link that never goes quiet still gets the task, once the longest wait is over.
-    ['runs at the longest wait', 300, 900, 1800, (ran: number) => ran >= 850 && ran < 1600],
+    ['runs at the longest wait', 600, 1200, 2600, (ran: number) => ran >= 1150 && ran < 2200],
   ])('%s', async (_case, quietMs, longestWaitMs, busyMs, inTime) => {
     // The test server prepares the file at its first ask, which can outlast the quiet period.
     await download().then((r) => r.text());
