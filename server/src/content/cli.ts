@@ -1,19 +1,19 @@
 // The operator's content command: seed, export, check, import (and sync), remove and history,
 // over the database the service would use (DATABASE_URL, else TIRVA_DB_FILE).
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
-import { checkDocument, type FileReader } from './check.ts';
+import { besideReader } from './beside.ts';
+import { checkDocument, repeatedKeyProblems } from './check.ts';
 import { documentText, fileTables, pictureAddresses, type FileTable } from './format.ts';
 import { countsOf, describeChanges, removedCount, type Changes } from './changes.ts';
 import { importHistory, osUser, type ImportSource } from './history.ts';
-import { JsonSyntaxError, parseJsonText } from './jsonText.ts';
+import { JsonSyntaxError, parseJsonBytes } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
-import { MAX_PICTURE_BYTES } from '../media/stored.ts';
 import {
   builtInKnown,
   ContentChanged,
@@ -54,28 +54,11 @@ function open(seed = false): Promise<ContentDatabase> {
   return openDatabase({ url: databaseUrl, file: dbFile, seed });
 }
 
-/** Reads the files a content file names beside it, never outside its folder. */
-function besideReader(contentFile: string): FileReader {
-  const dir = path.dirname(path.resolve(contentFile));
-  return (relative) => {
-    const file = path.resolve(dir, relative);
-    if (!file.startsWith(dir + path.sep)) return undefined;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) return undefined;
-      // Larger files are refused by their check; read only enough to say so.
-      return stat.size > MAX_PICTURE_BYTES
-        ? Buffer.alloc(MAX_PICTURE_BYTES + 1)
-        : readFileSync(file);
-    } catch {
-      return undefined;
-    }
-  };
-}
-
 interface ContentFile {
   document: unknown;
   sha256: string;
+  /** Faults of the text itself that JSON lets pass (a repeated key), led by their path. */
+  problems: string[];
 }
 
 function readDocument(file: string): ContentFile {
@@ -87,7 +70,8 @@ function readDocument(file: string): ContentFile {
   }
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   try {
-    return { document: parseJsonText(bytes.toString('utf8')), sha256 };
+    const { value, repeated } = parseJsonBytes(bytes);
+    return { document: value, sha256, problems: repeatedKeyProblems(value, repeated) };
   } catch (error) {
     if (error instanceof JsonSyntaxError) throw new Error(`${file} is not JSON: ${error.message}`);
     throw error;
@@ -221,13 +205,15 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'check': {
-      const { document } = readDocument(file);
+      const { document, problems: textProblems } = readDocument(file);
       // Links may name records already in the database; a missing SQLite file holds none.
       const known =
         databaseUrl || existsSync(dbFile)
           ? await withDatabase((c) => knownContent(c.db))
           : builtInKnown();
-      const { problems, warnings } = checkDocument(document, known, besideReader(file));
+      const checked = checkDocument(document, known, besideReader(file));
+      const problems = [...textProblems, ...checked.problems];
+      const { warnings } = checked;
       for (const line of problems) console.log(line);
       printWarnings(warnings);
       const said = [
@@ -238,7 +224,11 @@ async function main(args: string[]): Promise<number> {
       return problems.length > 0 ? 1 : 0;
     }
     case 'import': {
-      const { document, sha256 } = readDocument(file);
+      const { document, sha256, problems: textProblems } = readDocument(file);
+      if (textProblems.length > 0) {
+        printProblems(file, textProblems);
+        return 1;
+      }
       const sync = flags.has('--sync');
       const source: ImportSource = {
         verb: sync ? 'sync' : 'import',
