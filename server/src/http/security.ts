@@ -17,8 +17,12 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** For pictures opened on their own: an SVG may carry styles but never scripts. */
-export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+/**
+ * For pictures opened on their own: an SVG may carry styles but never scripts, never send a form,
+ * and runs sandboxed (an origin of its own, not the app's).
+ */
+export const PICTURE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'none'; sandbox";
 
 export function registerSecurityHeaders(app: FastifyInstance) {
   app.addHook('onRequest', async (_request, reply) => {

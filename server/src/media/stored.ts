@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { safeSvg } from './svgSafe.ts';
 
 export interface PictureFile {
   /** Below /media/: "files/<hash>.<extension>". */
@@ -45,6 +46,9 @@ export function pictureFile(name: string, body: Buffer): PictureFile | string {
     return `${JSON.stringify(name)} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
   }
   if (!kind.holds(body)) return `${JSON.stringify(name)} does not hold a ${extension} picture`;
+  const safe = extension === 'svg' ? safeSvg(body) : body;
+  if (typeof safe === 'string') return `${JSON.stringify(name)} ${safe}`;
+  body = safe;
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
   return { address: `files/${hash}.${extension}`, contentType: kind.type, body };
 }
