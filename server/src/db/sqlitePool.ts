@@ -137,14 +137,23 @@ export class SqlitePool {
   }
 
   async begin(connection: PooledConnection) {
-    this.releases.set(connection, await this.mutex.lock());
+    const release = await this.mutex.lock();
+    try {
+      // Every transaction here writes: taking the write lock first waits (busy timeout) for
+      // another process's write, where a deferred one that had read first would fail at once.
+      this.here.exec('begin immediate');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    this.releases.set(connection, release);
     connection.inTransaction = true;
-    this.here.exec('begin');
   }
 
   end(connection: PooledConnection, sql: 'commit' | 'rollback') {
     try {
-      this.here.exec(sql);
+      // SQLite rolls back by itself on some faults (a full disk): the first error is the one to say.
+      if (sql === 'commit' || this.here.inTransaction) this.here.exec(sql);
     } finally {
       connection.inTransaction = false;
       this.releases.get(connection)?.();
