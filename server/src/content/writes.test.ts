@@ -1,9 +1,9 @@
 // Content writes that meet another write, or a full disk: they wait or stop, write nothing on a
 // fault, and say what happened in plain words.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -51,24 +51,25 @@ function largeDocument(extra: number): ContentDocument {
   return document;
 }
 
-const writer = path.join(import.meta.dirname, '..', 'testing', 'lockingWriter.mjs');
-
-/** Another process holding the SQLite write lock for `ms`; resolves once it holds it. */
-async function lockedBy(file: string, ms: number) {
-  const child = spawn(process.execPath, [writer, file, String(ms)], { stdio: 'pipe' });
-  const released = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.once('data', () => resolve());
-    child.once('exit', (code) => reject(new Error(`the writer stopped (${code})`)));
-  });
-  return released;
+/** Another connection holding the SQLite write lock until `ms` have passed. */
+function lockedBy(file: string, ms: number): Promise<void> {
+  const other = new BetterSqlite3(file, { timeout: 0 });
+  other.exec('begin immediate');
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      other.exec('commit');
+      other.close();
+      resolve();
+    }, ms),
+  );
 }
 
 describe('a content write on SQLite', () => {
-  it('waits for another process that holds the write lock, then writes', async () => {
+  // Each attempt waits a little for the lock (blocking this thread), then lets the other writer on.
+  it('waits for another writer that holds the write lock, then writes', async () => {
     const file = path.join(dir, 'wait.sqlite');
-    const content = await open({ file });
-    const released = await lockedBy(file, 1200);
+    const content = await open({ file, busyTimeoutMs: 100 });
+    const released = lockedBy(file, 1000);
     const started = Date.now();
     await importContent(content.db, toDocument(seedRows));
     const took = Date.now() - started;
@@ -80,7 +81,7 @@ describe('a content write on SQLite', () => {
   it('stops with a plain message after its time limit, and writes nothing', async () => {
     const file = path.join(dir, 'busy.sqlite');
     const content = await open({ file, busyTimeoutMs: 100 });
-    const released = await lockedBy(file, 2500);
+    const released = lockedBy(file, 2000);
     const error = await importContent(content.db, toDocument(seedRows), undefined, {
       waitMs: 600,
     }).catch((e: unknown) => e);
