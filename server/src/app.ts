@@ -250,6 +250,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, {
     db: options.content.db,
+    read: options.content.read,
     random: options.random ?? Math.random,
     cacheMs: options.cacheMs ?? 0,
     publicOrigin: options.publicOrigin,

@@ -18,7 +18,7 @@ export function besideReader(contentFile: string): FileReader {
   }
   return (relative) => {
     const file = path.resolve(dir, relative);
-    if (!file.startsWith(dir + path.sep)) return 'a file outside the content file\'s folder';
+    if (!file.startsWith(dir + path.sep)) return "a file outside the content file's folder";
     let real: string;
     try {
       real = realpathSync(file);
@@ -55,4 +55,3 @@ export function besideReader(contentFile: string): FileReader {
     }
   };
 }
-

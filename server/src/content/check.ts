@@ -128,7 +128,8 @@ const textRules: Record<string, Record<string, TextRule>> = {
 // eslint-disable-next-line no-control-regex
 const UNSAFE_IN_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 // eslint-disable-next-line no-control-regex
-const UNSAFE_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+const UNSAFE_IN_LINES =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 const WEB = /^https?:\/\/[^\s/?#]+/i;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 const PHONE = /^\+?[0-9 .()-]*[0-9][0-9 .()-]*$/;
@@ -342,7 +343,9 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       continue;
     }
     if (list.length > MAX_RECORDS) {
-      problems.push(`${table}: ${list.length} records; a file holds at most ${MAX_RECORDS} per table`);
+      problems.push(
+        `${table}: ${list.length} records; a file holds at most ${MAX_RECORDS} per table`,
+      );
       continue;
     }
     lists[table] = list as FileRecord[];

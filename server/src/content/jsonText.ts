@@ -201,7 +201,10 @@ export function scanJson(
       if (c === '{' || c === '[') {
         if (stack.length >= maxDepth) {
           return failed(
-            at(i, `objects and lists nested deeper than ${maxDepth} levels; a content file needs 4`),
+            at(
+              i,
+              `objects and lists nested deeper than ${maxDepth} levels; a content file needs 4`,
+            ),
           );
         }
         stack.push(c === '{' ? { open: c, keys: new Map(), at: '' } : { open: c, at: 0 });

@@ -14,7 +14,7 @@ import {
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
-import { SqlitePool, sqlitePoolDialect } from './sqlitePool.ts';
+import { SqlitePool, sqlitePoolDialect, sqliteSnapshotDialect } from './sqlitePool.ts';
 import { seedRows } from '../seed/rows.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -24,6 +24,8 @@ export interface ContentDatabase {
   engine: Engine;
   /** Resolves after one round trip to the database; rejects when it cannot answer in time. */
   ping(): Promise<void>;
+  /** Runs one answer's reads on one snapshot: a write in between is seen by all or by none. */
+  read?<T>(run: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -222,19 +224,22 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
   sqlite.pragma('foreign_keys = ON');
   // A file is read by worker threads; a database in memory exists in this thread alone.
   const readers = file === ':memory:' ? 0 : (options.readerThreads ?? DEFAULT_READER_THREADS);
-  const dialect =
+  const pool =
     readers > 0
-      ? sqlitePoolDialect(
-          new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS),
-        )
-      : new SqliteDialect({ database: sqlite });
+      ? new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS)
+      : undefined;
+  const dialect = pool ? sqlitePoolDialect(pool) : new SqliteDialect({ database: sqlite });
   const db = new Kysely<Database>({ dialect });
+  const snapshots = pool && new Kysely<Database>({ dialect: sqliteSnapshotDialect(pool) });
   return {
     db,
     engine: 'sqlite',
     ping: async () => {
       await sql`select 1`.execute(db);
     },
+    // One connection in this thread: a transaction holds it for the whole answer.
+    read: (run) =>
+      snapshots ? snapshots.connection().execute(run) : db.transaction().execute(run),
     close: () => db.destroy(),
   };
 }
@@ -264,6 +269,8 @@ function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
     ping: async () => {
       await sql`select 1`.execute(db);
     },
+    read: (run) =>
+      db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(run),
     close: () => db.destroy(),
   };
 }

@@ -54,7 +54,16 @@ class Reader {
     this.waiting.clear();
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+  /** Ends an answer's snapshot (its read transaction); nothing to wait for. */
+  endSnapshot(snapshot: number) {
+    this.worker.postMessage({ snapshot, end: true });
+  }
+
+  run(
+    sql: string,
+    parameters: readonly unknown[],
+    snapshot?: number,
+  ): Promise<QueryResult<unknown>> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) => {
@@ -71,7 +80,7 @@ class Reader {
           });
         }
       });
-      this.worker.postMessage({ id, sql, parameters });
+      this.worker.postMessage({ id, sql, parameters, snapshot });
     });
   }
 }
@@ -111,7 +120,25 @@ class PooledConnection implements DatabaseConnection {
   }
 }
 
+/** All queries of one answer, on one reader's connection in one read transaction. */
+class SnapshotConnection implements DatabaseConnection {
+  constructor(
+    readonly reader: Reader,
+    readonly id: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return (await this.reader.run(query.sql, query.parameters, this.id)) as QueryResult<R>;
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('The SQLite pool does not stream');
+  }
+}
+
 export class SqlitePool {
+  private nextSnapshot = 0;
   private readonly readers: Reader[] = [];
   private readonly mutex = new Mutex();
   private readonly releases = new WeakMap<PooledConnection, () => void>();
@@ -161,11 +188,38 @@ export class SqlitePool {
     }
   }
 
+  snapshot(): SnapshotConnection {
+    return new SnapshotConnection(this.reader(), this.nextSnapshot++);
+  }
+
   async destroy() {
     await Promise.all(this.readers.map((r) => r.worker.terminate()));
     this.readers.length = 0;
     this.here.close();
   }
+}
+
+/** Connections that each read one snapshot from their first query until they are released. */
+export function sqliteSnapshotDialect(pool: SqlitePool): Dialect {
+  const driver: Driver = {
+    init: async () => {},
+    acquireConnection: async () => pool.snapshot(),
+    beginTransaction: () => Promise.reject(new Error('snapshots only read')),
+    commitTransaction: async () => {},
+    rollbackTransaction: async () => {},
+    releaseConnection: async (connection) => {
+      const held = connection as SnapshotConnection;
+      held.reader.endSnapshot(held.id);
+    },
+    // The pool is the other dialect's to close.
+    destroy: async () => {},
+  };
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+  };
 }
 
 export function sqlitePoolDialect(pool: SqlitePool): Dialect {

@@ -21,7 +21,11 @@ const OUTER_URL = /url\(\s*(?!['"]?\s*#)/i;
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) =>
-  escapeText(text).replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
+  escapeText(text)
+    .replace(/"/g, '&quot;')
+    .replace(/\t/g, '&#9;')
+    .replace(/\n/g, '&#10;')
+    .replace(/\r/g, '&#13;');
 
 /** Is this attribute kept as it is? */
 function keptAttribute(
@@ -35,7 +39,8 @@ function keptAttribute(
   if (local === 'href' || local === 'src' || attribute.uri === XLINK_NS) {
     return local === 'href' && INNER_REF.test(attribute.value) && element !== 'a';
   }
-  if (OUTER_URL.test(attribute.value) || /@import|expression\(/i.test(attribute.value)) return false;
+  if (OUTER_URL.test(attribute.value) || /@import|expression\(/i.test(attribute.value))
+    return false;
   return true;
 }
 
