@@ -15,6 +15,10 @@ import { cityToday, DEFAULT_TIME_ZONE } from './api/calendar.ts';
 import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders, PICTURE_CSP } from './http/security.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+} from './http/connectionCap.ts';
 import { mediaLibrary } from './media/library.ts';
 import { contentTypeOf, storedPicture } from './media/stored.ts';
 import { MEDIA_ADDRESS } from './content/check.ts';
@@ -40,6 +44,11 @@ export interface AppOptions {
   trustProxy?: boolean | number | string;
   /** Open connections at most (default 10,000). */
   maxConnections?: number;
+  /**
+   * Open connections from one address at most (default 1,000); not counted behind a trusted
+   * proxy, where every connection comes from the proxy.
+   */
+  maxConnectionsPerAddress?: number;
   /** Requests are shed with a quick 503 while the event loop lags more than this (default 1 s, 0: never). */
   maxEventLoopDelayMs?: number;
   /** How often the lag is measured (default 1 s). */
@@ -129,6 +138,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logError =
     options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
   app.server.maxConnections = options.maxConnections ?? 10_000;
+  if (!options.trustProxy) {
+    capConnectionsPerAddress(
+      app.server,
+      options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    );
+  }
 
   registerSecurityHeaders(app);
   // Two Host headers make the origin ambiguous (a proxy may have read the other one).

@@ -50,6 +50,7 @@ const app = await buildApp({
   trustProxy: config.trustProxy,
   timeZone: config.timeZone,
   maxConnections: config.maxConnections,
+  maxConnectionsPerAddress: config.maxConnectionsPerAddress,
   logStream: process.stdout,
 });
 warn = (message) => app.log.warn(message);
