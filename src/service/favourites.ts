@@ -5,6 +5,38 @@ import { readArea, writeArea } from '../platform/localStore';
 /** Beyond this many, saving one more lets the oldest saved go. */
 export const MAX_FAVOURITES = 500;
 
+/** What the app says when the phone's storage fails or does not answer. */
+export const FAVOURITES_UNAVAILABLE =
+  'Les favoris ne peuvent pas être enregistrés sur cet appareil.';
+
+/** How long the phone's storage may take to answer before the favourites are given up on. */
+let timeLimitMs = 5000;
+
+/** Tests: a shorter time limit (restored by passing nothing). */
+export function setStorageTimeLimit(ms = 5000): void {
+  timeLimitMs = ms;
+}
+
+/** A storage that never answers (an IndexedDB open that hangs) must not leave a spinner forever. */
+function inTime<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the phone storage did not answer in time')),
+      timeLimitMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 interface Favourite {
   company: Company;
   /** When it was first saved: its place in the list, kept when the entry is refreshed. */
@@ -36,7 +68,7 @@ function readEntry(key: string, value: unknown): Favourite | null {
 const newestFirst = (a: Favourite, b: Favourite) => b.savedAt - a.savedAt;
 
 async function load(): Promise<Map<number, Favourite>> {
-  const entries = await readArea('favourites');
+  const entries = await inTime(readArea('favourites'));
   const read: Favourite[] = [];
   const dropped: string[] = [];
   for (const [key, value] of entries) {
@@ -47,7 +79,7 @@ async function load(): Promise<Map<number, Favourite>> {
   read.sort(newestFirst);
   for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
   // What cannot be read is let go for good; the list shows without it even if that write fails.
-  if (dropped.length > 0) await writeArea('favourites', [], dropped).catch(() => undefined);
+  if (dropped.length > 0) await inTime(writeArea('favourites', [], dropped)).catch(() => undefined);
   lastSavedAt = Math.max(0, ...read.map((entry) => entry.savedAt));
   return new Map(read.map((entry) => [entry.company.id, entry]));
 }
@@ -97,7 +129,7 @@ export function addFavourite(company: Company): Promise<void> {
     const entry = { company, savedAt };
     const oldest = [...map.values()].sort(newestFirst).slice(MAX_FAVOURITES - 1);
     const gone = oldest.map((old) => keyOf(old.company.id));
-    await writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone);
+    await inTime(writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone));
     lastSavedAt = savedAt;
     for (const old of oldest) map.delete(old.company.id);
     map.set(company.id, entry);
@@ -108,7 +140,7 @@ export function addFavourite(company: Company): Promise<void> {
 export function removeFavourite(companyId: number): Promise<void> {
   return change(async (map) => {
     if (!map.has(companyId)) return false;
-    await writeArea('favourites', [], [keyOf(companyId)]);
+    await inTime(writeArea('favourites', [], [keyOf(companyId)]));
     map.delete(companyId);
     return true;
   });
@@ -120,7 +152,7 @@ export function refreshFavourite(company: Company): Promise<void> {
     const current = map.get(company.id);
     if (!current || current.company === company) return false;
     const entry = { company, savedAt: current.savedAt };
-    await writeArea('favourites', [[keyOf(company.id), stored(entry)]]);
+    await inTime(writeArea('favourites', [[keyOf(company.id), stored(entry)]]));
     map.set(company.id, entry);
     return true;
   });

@@ -6,6 +6,7 @@ import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import {
   addFavourite,
+  FAVOURITES_UNAVAILABLE,
   isFavourite,
   loadFavourites,
   removeFavourite,
@@ -33,7 +34,7 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
         showToast('Ajouté aux favoris');
       }
     } catch {
-      showToast('Les favoris ne peuvent pas être enregistrés sur cet appareil.');
+      showToast(FAVOURITES_UNAVAILABLE);
     } finally {
       busy.current = false;
     }

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Company } from '../../Models/Company';
+import { showToast } from '../../platform/toast';
 import {
+  FAVOURITES_UNAVAILABLE,
   favouritesNow,
   isFavourite,
   loadFavourites,
@@ -14,8 +16,12 @@ export function useFavourites(): readonly Company[] | null {
   useEffect(() => {
     const update = () => setList(favouritesNow());
     const stop = subscribeFavourites(update);
-    // Storage that cannot be read at all shows as no favourites rather than a screen that waits.
-    loadFavourites().then(update, () => setList([]));
+    // Storage that cannot be read at all (or never answers) shows as no favourites, and says so,
+    // rather than a screen that waits.
+    loadFavourites().then(update, () => {
+      setList([]);
+      showToast(FAVOURITES_UNAVAILABLE);
+    });
     return stop;
   }, []);
   return list;
