@@ -21,6 +21,7 @@ import {
   type TableChange,
 } from './changes.ts';
 import { recordImport, type ImportSource } from './history.ts';
+import { recordChecksums } from '../db/checksums.ts';
 import {
   fileTables,
   toDocument,
@@ -406,6 +407,7 @@ export async function importContent(
     if (options.source) {
       await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
     }
+    await recordChecksums(tx);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
@@ -443,6 +445,7 @@ export async function removeContent(
       if (options.source) {
         await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
       }
+      await recordChecksums(tx);
       return changes;
     },
     options.waitMs,

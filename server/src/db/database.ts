@@ -1,4 +1,12 @@
-import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -15,6 +23,7 @@ import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, tableNames } from './migrations.ts';
 import { SqlitePool, sqlitePoolDialect, sqliteSnapshotDialect } from './sqlitePool.ts';
+import { recordChecksums, registerDigest, verifyChecksums } from './checksums.ts';
 import { seedRows } from '../seed/rows.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -101,15 +110,41 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
     );
   }
   if (!options.url) await prepareSqliteFile(options);
-  const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
+  const content = options.url ? openPostgres(options.url, options) : await openSqlite(options);
   try {
+    const before = await migrationCount(content.db);
     await migrate(content.db as Kysely<unknown>);
     if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
+    // A file of an older release has no checksums yet, and a migration may rewrite a table.
+    if (
+      content.engine === 'sqlite' &&
+      (before !== (await migrationCount(content.db)) || !(await hasChecksums(content.db)))
+    ) {
+      await content.db.transaction().execute((tx) => recordChecksums(tx));
+    }
   } catch (error) {
     await content.close();
     throw error;
   }
   return content;
+}
+
+async function migrationCount(db: Kysely<Database>): Promise<number> {
+  try {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(
+      db,
+    );
+    return Number(rows[0].n);
+  } catch {
+    return 0;
+  }
+}
+
+async function hasChecksums(db: Kysely<Database>): Promise<boolean> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from content_checksums`.execute(
+    db,
+  );
+  return Number(rows[0].n) > 0;
 }
 
 const DEFAULT_SQLITE_FILE = 'data/tirva.sqlite';
@@ -131,11 +166,22 @@ async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
   const dir = path.dirname(file);
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   removeAbandonedBuilds(file);
-  if (existsSync(file)) return;
+  if (existsSync(file)) {
+    // An emptied file (a failed copy, a full disk) is no new database: seeding it again would
+    // put the demo content where the operator's was.
+    if (statSync(file).size === 0) {
+      throw new DamagedDatabase(
+        `the SQLite file ${file} is empty (0 bytes): its content is lost. Restore it from a ` +
+          'backup, or remove it to start again from the seed.',
+      );
+    }
+    return;
+  }
 
   const building = `${file}.building-${process.pid}-${randomBytes(4).toString('hex')}`;
   try {
     const sqlite = new BetterSqlite3(building);
+    registerDigest(sqlite);
     // No side files while building: the finished copy is one file, ready to be linked.
     sqlite.pragma('journal_mode = DELETE');
     sqlite.pragma('foreign_keys = ON');
@@ -209,13 +255,27 @@ function checkIntegrity(sqlite: BetterSqlite3.Database): void {
   }
 }
 
-function openSqlite(options: DatabaseOptions): ContentDatabase {
+/** Every table and index as the last content write left it, or a DamagedDatabase naming what is not. */
+async function checkContent(sqlite: BetterSqlite3.Database): Promise<void> {
+  const verdict = await verifyChecksums(sqlite);
+  if (verdict.problems.length > 0) {
+    throw new DamagedDatabase(
+      `the SQLite file is damaged (${verdict.problems.slice(0, 5).join('; ')}). Restore it from ` +
+        'a backup, or remove it to start again from the seed. If it was changed on purpose ' +
+        'without `npm run content`, `npm run content -- verify --accept` keeps it as it is.',
+    );
+  }
+}
+
+async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
   const file = options.file ?? DEFAULT_SQLITE_FILE;
   const sqlite = new BetterSqlite3(file, {
     timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
   });
   try {
     checkIntegrity(sqlite);
+    registerDigest(sqlite);
+    await checkContent(sqlite);
   } catch (error) {
     sqlite.close();
     throw error;
@@ -354,5 +414,6 @@ async function seedIfEmpty(db: Kysely<Database>): Promise<void> {
           .execute();
       }
     }
+    await recordChecksums(tx);
   });
 }

@@ -299,11 +299,27 @@ const imports: Migration = {
   },
 };
 
+// SQLite: what each table and index held at the last write, verified at every start (a flipped
+// byte that SQLite's own checks pass would otherwise serve wrong content without a sign).
+const contentChecksums: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('content_checksums')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('rows', 'integer', (c) => c.notNull())
+      .addColumn('digest', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
   '0003_company_changes_and_search': companyChanges,
   '0004_imports': imports,
+  '0008_content_checksums': contentChecksums,
 };
 
 /** Every table, children first, so they can be dropped in this order. */
