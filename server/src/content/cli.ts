@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
 import { besideReader } from './beside.ts';
@@ -43,6 +45,9 @@ Options of import and remove:
   --dry-run                   say what would be added, changed and removed; write nothing
   --yes                       remove without asking
   backup FILE                 SQLite: a consistent copy of the database file, also while the service runs
+  verify                      SQLite: every page readable, every table and index as the last write left it;
+                              PostgreSQL: whether the cluster keeps page checksums
+    --accept                  SQLite: keep the content as it is now (changed on purpose without this command)
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -78,7 +83,8 @@ function readDocument(file: string): ContentFile {
   }
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (n: number, word: string) =>
+  `${n} ${word}${n === 1 ? '' : word.endsWith('x') ? 'es' : 's'}`;
 
 function printProblems(file: string, problems: string[]): void {
   for (const line of problems) console.log(line);
@@ -129,6 +135,65 @@ async function agreed(changes: Changes, yes: boolean): Promise<boolean> {
   }
 }
 
+/** The deep check of the database: SQLite's integrity_check, then the checksums of the last write. */
+async function verify(accept: boolean): Promise<number> {
+  if (databaseUrl) {
+    const setting = await withDatabase(async (c) => {
+      const { rows } = await sql<{ data_checksums: string }>`show data_checksums`.execute(c.db);
+      return rows[0].data_checksums;
+    });
+    console.log(
+      `${where}: page checksums ${setting}. ` +
+        (setting === 'on'
+          ? 'PostgreSQL verifies every page it reads and refuses a damaged one; pg_checksums (server stopped) or pg_amcheck check them all.'
+          : 'The cluster was made without initdb --data-checksums: a damaged page is read without a word. Turn them on with pg_checksums --enable (server stopped).'),
+    );
+    return 0;
+  }
+  if (!existsSync(dbFile)) {
+    console.error(`content: no SQLite file at ${dbFile}`);
+    return 1;
+  }
+  const raw = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
+  let integrity: string[];
+  try {
+    integrity = raw
+      .prepare('pragma integrity_check(20)')
+      .all()
+      .map((row) => String(Object.values(row as object)[0]));
+  } catch (error) {
+    integrity = [(error as Error).message];
+  } finally {
+    raw.close();
+  }
+  if (integrity.join() !== 'ok') {
+    for (const line of integrity) console.log(line);
+    console.log(
+      `${where}: damaged. Restore it from a backup (npm run content -- backup takes them).`,
+    );
+    return 1;
+  }
+  // Opening compares every table and index with its checksum, and refuses the file if one differs.
+  const content = await openDatabase({ file: dbFile, seed: false, acceptContent: accept });
+  try {
+    const { rows } = await sql<{
+      kind: string;
+      n: number;
+      at: string;
+    }>`select kind, count(*) as n, max(at) as at from content_checksums group by kind order by kind`.execute(
+      content.db,
+    );
+    const count = (kind: string) => Number(rows.find((r) => r.kind === kind)?.n ?? 0);
+    console.log(
+      `${where}: integrity_check ok; ${plural(count('table'), 'table')} and ${plural(count('index'), 'index')} ` +
+        `${accept ? 'kept as they are now' : 'as the last write left them'} (checksums of ${rows[0]?.at ?? 'now'}).`,
+    );
+    return 0;
+  } finally {
+    await content.close();
+  }
+}
+
 async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): Promise<T> {
   const content = await open();
   try {
@@ -138,7 +203,7 @@ async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): P
   }
 }
 
-const FLAGS = new Set(['--sync', '--dry-run', '--yes']);
+const FLAGS = new Set(['--sync', '--dry-run', '--yes', '--accept']);
 
 async function main(args: string[]): Promise<number> {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
@@ -146,6 +211,7 @@ async function main(args: string[]): Promise<number> {
   const allowed: Record<string, string[]> = {
     import: ['--sync', '--dry-run', '--yes'],
     remove: ['--dry-run', '--yes'],
+    verify: ['--accept'],
   };
   const badFlag = [...flags].some((f) => !FLAGS.has(f) || !(allowed[verb] ?? []).includes(f));
   const arity: Record<string, (n: number) => boolean> = {
@@ -156,6 +222,7 @@ async function main(args: string[]): Promise<number> {
     remove: (n) => n >= 2,
     history: (n) => n <= 1,
     backup: (n) => n === 1,
+    verify: (n) => n === 0,
   };
   if (!verb || badFlag || !arity[verb]?.(rest.length)) {
     console.error(usage);
@@ -337,6 +404,8 @@ async function main(args: string[]): Promise<number> {
       console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
       return 0;
     }
+    case 'verify':
+      return verify(flags.has('--accept'));
     default:
       console.error(usage);
       return 2;

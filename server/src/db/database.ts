@@ -52,6 +52,11 @@ export interface DatabaseOptions {
   seed?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
+  /**
+   * SQLite: keep the content as it is now, though it differs from the checksums of the last
+   * write (changed on purpose without the content command); the checksums are written anew.
+   */
+  acceptContent?: boolean;
   /** SQLite: threads that run the queries outside transactions (0: all in this thread). */
   readerThreads?: number;
   /** PostgreSQL: how long opening a connection (or waiting for a free one) may take. */
@@ -116,7 +121,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
     await migrate(content.db as Kysely<unknown>);
     if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
     // A file of an older release has no checksums yet, and a migration may rewrite a table.
-    if (
+    if (content.engine === 'sqlite' && options.acceptContent) {
+      await content.db.transaction().execute((tx) => recordChecksums(tx));
+    } else if (
       content.engine === 'sqlite' &&
       (before !== (await migrationCount(content.db)) || !(await hasChecksums(content.db)))
     ) {
@@ -275,7 +282,7 @@ async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
   try {
     checkIntegrity(sqlite);
     registerDigest(sqlite);
-    await checkContent(sqlite);
+    if (!options.acceptContent) await checkContent(sqlite);
   } catch (error) {
     sqlite.close();
     throw error;
