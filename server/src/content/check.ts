@@ -14,7 +14,7 @@ import {
   type LinkedTable,
 } from './format.ts';
 import { pictureFile, type PictureFile } from '../media/stored.ts';
-import type { RepeatedKey } from './jsonText.ts';
+import { parseJsonBytes, type RepeatedKey } from './jsonText.ts';
 import { week as weekDays } from '../../../src/Models/shapes.ts';
 
 /** What the database holds that a file may refer to. */
@@ -275,6 +275,15 @@ export function describePath(document: unknown, path: (string | number)[]): stri
   }
   for (const part of rest) out += typeof part === 'number' ? `[${part}]` : `.${keyShown(part)}`;
   return out;
+}
+
+/**
+ * A content file's bytes as a document, with the faults of its text that JSON lets pass (a
+ * repeated key); a JsonSyntaxError when it is not UTF-8 JSON, too deep or too large.
+ */
+export function readContent(bytes: Buffer): { document: unknown; problems: string[] } {
+  const { value, repeated } = parseJsonBytes(bytes);
+  return { document: value, problems: repeatedKeyProblems(value, repeated) };
 }
 
 /** Each key given twice in one object, by its path: JSON would keep the last without a word. */

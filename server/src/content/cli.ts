@@ -10,11 +10,11 @@ import { sql } from 'kysely';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
 import { besideReader } from './beside.ts';
-import { checkDocument, repeatedKeyProblems } from './check.ts';
+import { checkDocument, readContent } from './check.ts';
 import { documentText, fileTables, pictureAddresses, type FileTable } from './format.ts';
 import { countsOf, describeChanges, removedCount, type Changes } from './changes.ts';
 import { importHistory, osUser, type ImportSource } from './history.ts';
-import { JsonSyntaxError, parseJsonBytes } from './jsonText.ts';
+import { JsonSyntaxError } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
 import {
   builtInKnown,
@@ -75,8 +75,7 @@ function readDocument(file: string): ContentFile {
   }
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   try {
-    const { value, repeated } = parseJsonBytes(bytes);
-    return { document: value, sha256, problems: repeatedKeyProblems(value, repeated) };
+    return { ...readContent(bytes), sha256 };
   } catch (error) {
     if (error instanceof JsonSyntaxError) throw new Error(`${file} is not JSON: ${error.message}`);
     throw error;

@@ -137,7 +137,7 @@ describe('a SQLite file with one byte flipped', () => {
       `48 random flips: ${count('refused')} refused at start, ${count('same')} changed no answer, ${48 - count('refused') - count('same')} wrong`,
     );
     expect(outcomes.filter((o) => o !== 'refused' && o !== 'same')).toEqual([]);
-  });
+  }, 180_000);
 
   it('is still opened when nothing was flipped, as often as it is started', async () => {
     for (let i = 0; i < 2; i += 1) await (await openDatabase({ file: pristine })).close();

@@ -21,7 +21,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
-import { migrate, tableNames } from './migrations.ts';
+import { isKnownMigration, migrate, tableNames } from './migrations.ts';
 import { SqlitePool, sqlitePoolDialect, sqliteSnapshotDialect } from './sqlitePool.ts';
 import { recordChecksums, registerDigest, verifyChecksums } from './checksums.ts';
 import { seedRows } from '../seed/rows.ts';
@@ -262,8 +262,19 @@ function checkIntegrity(sqlite: BetterSqlite3.Database): void {
   }
 }
 
+function newerMigrations(sqlite: BetterSqlite3.Database): boolean {
+  try {
+    const rows = sqlite.prepare('select name from kysely_migration').all() as { name: string }[];
+    return rows.some((row) => !isKnownMigration(row.name));
+  } catch {
+    return false;
+  }
+}
+
 /** Every table and index as the last content write left it, or a DamagedDatabase naming what is not. */
 async function checkContent(sqlite: BetterSqlite3.Database): Promise<void> {
+  // A newer release's tables are its own: the migrations say so (NewerDatabase) once opened.
+  if (newerMigrations(sqlite)) return;
   const verdict = await verifyChecksums(sqlite);
   if (verdict.problems.length > 0) {
     throw new DamagedDatabase(

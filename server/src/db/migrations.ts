@@ -338,6 +338,9 @@ export const tableNames = [
   'company_categories',
 ] as const;
 
+/** Is this a migration of this release? */
+export const isKnownMigration = (name: string): boolean => name in migrations;
+
 /** How many migrations a database up to date has run. */
 export const MIGRATION_COUNT = Object.keys(migrations).length;
 
