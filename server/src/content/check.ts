@@ -127,8 +127,8 @@ const textRules: Record<string, Record<string, TextRule>> = {
 // isolates, and halves of a surrogate pair. A text of several lines keeps \t, \n and \r.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_IN_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
-// eslint-disable-next-line no-control-regex
 const UNSAFE_IN_LINES =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 const WEB = /^https?:\/\/[^\s/?#]+/i;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
