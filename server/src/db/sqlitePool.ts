@@ -45,8 +45,12 @@ class Reader {
     this.worker.on('exit', () => this.failAll(new Error('an SQLite reader thread stopped')));
   }
 
+  /** Answers reading a snapshot here: their next queries come to this thread too. */
+  held = 0;
+
+  /** Queries waiting, and answers bound here: the measure of how busy the thread is. */
   get pending(): number {
-    return this.waiting.size;
+    return this.waiting.size + this.held;
   }
 
   private failAll(error: Error) {
@@ -56,6 +60,7 @@ class Reader {
 
   /** Ends an answer's snapshot (its read transaction); nothing to wait for. */
   endSnapshot(snapshot: number) {
+    this.held -= 1;
     this.worker.postMessage({ snapshot, end: true });
   }
 
@@ -189,7 +194,9 @@ export class SqlitePool {
   }
 
   snapshot(): SnapshotConnection {
-    return new SnapshotConnection(this.reader(), this.nextSnapshot++);
+    const reader = this.reader();
+    reader.held += 1;
+    return new SnapshotConnection(reader, this.nextSnapshot++);
   }
 
   async destroy() {
