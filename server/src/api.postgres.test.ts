@@ -6,6 +6,7 @@ import { seedContent } from './content/transfer.ts';
 import { openDatabase, type ContentDatabase } from './db/database.ts';
 import { describeContentService } from './testing/apiSuite.ts';
 import { describeContentTransfer } from './testing/contentSuite.ts';
+import { describeHostileContent } from './testing/hostileSuite.ts';
 import { findPostgresBin, startPostgres, type TestPostgres } from './testing/postgres.ts';
 import { everyAddress, serviceOver, type TestService } from './testing/serviceHarness.ts';
 
@@ -46,6 +47,10 @@ if (!bin) {
       return openDatabase({ url: databases.get(name) });
     },
     async (name) => openDatabase({ url: databases.get(name) }),
+  );
+
+  describeHostileContent('PostgreSQL', async (name) =>
+    openDatabase({ url: await (await started).newDatabase(`hostile_${name}`) }),
   );
 
   describe('SQLite and PostgreSQL', () => {

@@ -16,6 +16,10 @@ import { BadRequest, NotFound } from './api/params.ts';
 import { isUnavailable, type ContentDatabase } from './db/database.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { acceptedEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './http/compression.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+} from './http/connectionCap.ts';
 import { mediaLibrary } from './media/library.ts';
 import { servedPicture } from './media/stored.ts';
 import { VARIANT_ADDRESS } from './media/variants.ts';
@@ -43,6 +47,11 @@ export interface AppOptions {
   trustProxy?: boolean | number | string;
   /** Open connections at most (default 10,000). */
   maxConnections?: number;
+  /**
+   * Open connections from one address at most (default 1,000); not counted behind a trusted
+   * proxy, where every connection comes from the proxy.
+   */
+  maxConnectionsPerAddress?: number;
   /** Requests are shed with a quick 503 while the event loop lags more than this (default 1 s, 0: never). */
   maxEventLoopDelayMs?: number;
   /** How often the lag is measured (default 1 s). */
@@ -136,6 +145,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logError =
     options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
   app.server.maxConnections = options.maxConnections ?? 10_000;
+  if (!options.trustProxy) {
+    capConnectionsPerAddress(
+      app.server,
+      options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    );
+  }
 
   registerSecurityHeaders(app);
   // Two Host headers make the origin ambiguous (a proxy may have read the other one).
@@ -258,6 +273,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, {
     db: options.content.db,
+    read: options.content.read,
     random: options.random ?? Math.random,
     cacheMs: options.cacheMs ?? 0,
     publicOrigin: options.publicOrigin,

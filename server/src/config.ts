@@ -26,6 +26,7 @@ export interface ServiceConfig {
   cacheMs: number;
   /** Open connections at most; more are refused by the operating system's backlog. */
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** "https://tirva.cg": the origin written into picture addresses, whatever the Host header. */
   publicOrigin?: string;
   /** Fastify's trustProxy: false, true, a hop count, or addresses and ranges of the proxies. */
@@ -200,6 +201,7 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     poolMax: whole(env, 'TIRVA_DB_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
     cacheMs: whole(env, 'TIRVA_CACHE_MS', 5000, 0, 86_400_000),
     maxConnections: whole(env, 'TIRVA_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(env, 'TIRVA_MAX_CONNECTIONS_PER_ADDRESS', 1_000, 1, 1_000_000),
     publicOrigin: publicOrigin(env.TIRVA_PUBLIC_ORIGIN),
     trustProxy: trustProxy(env.TIRVA_TRUST_PROXY),
     timeZone: timeZone(env.TIRVA_TIME_ZONE),

@@ -141,6 +141,54 @@ describe('slow clients', () => {
   });
 });
 
+describe('connections from one address', () => {
+  const from = (port: number, localAddress: string) =>
+    new Promise<Exchange>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
+      let data = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk) => (data += chunk));
+      const closed = new Promise<string>((done) => socket.on('close', () => done(data)));
+      socket.once('error', () => {});
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const ask = 'GET /health HTTP/1.1\r\nHost: tirva.test\r\nConnection: close\r\n\r\n';
+
+  it('are capped, while other addresses and freed places are still served', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 3 });
+    const held = [];
+    for (let i = 0; i < 3; i += 1) held.push(await from(port, '127.0.0.1'));
+    await settle();
+    const fourth = await from(port, '127.0.0.1');
+    fourth.socket.write(ask);
+    expect(await fourth.closed).toBe('');
+    // Another machine is not held back by this one.
+    const other = await from(port, '127.0.0.2');
+    other.socket.write(ask);
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200 /);
+    // A closed connection frees its place.
+    held[0].socket.destroy();
+    await held[0].closed;
+    await settle();
+    const again = await from(port, '127.0.0.1');
+    again.socket.write(ask);
+    expect(await again.closed).toMatch(/^HTTP\/1\.1 200 /);
+    for (const h of held.slice(1)) h.socket.destroy();
+  });
+
+  it('are not capped behind a trusted proxy, whose address every connection has', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 1, trustProxy: true });
+    const first = await from(port, '127.0.0.1');
+    await settle();
+    const second = await from(port, '127.0.0.1');
+    second.socket.write(ask);
+    expect(await second.closed).toMatch(/^HTTP\/1\.1 200 /);
+    first.socket.destroy();
+  });
+});
+
 describe('the origin in picture addresses', () => {
   const iconOf = async (made: TestService, headers: Record<string, string>) =>
     ((await made.get('company_categories', headers)).json as { icon_url: string }[])[0].icon_url;

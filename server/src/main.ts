@@ -53,6 +53,7 @@ const app = await buildApp({
   trustProxy: config.trustProxy,
   timeZone: config.timeZone,
   maxConnections: config.maxConnections,
+  maxConnectionsPerAddress: config.maxConnectionsPerAddress,
   logStream: process.stdout,
 });
 warn = (message) => app.log.warn(message);

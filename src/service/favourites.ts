@@ -5,6 +5,33 @@ import { readArea, writeArea } from '../platform/localStore';
 /** Beyond this many, saving one more lets the oldest saved go. */
 export const MAX_FAVOURITES = 500;
 
+/** What the app says when the phone's storage fails or does not answer. */
+export const FAVOURITES_UNAVAILABLE =
+  'Les favoris ne peuvent pas être enregistrés sur cet appareil.';
+
+/** How long the phone's storage may take to answer before the favourites are given up on. */
+export const STORAGE_TIME_LIMIT_MS = 5000;
+
+/** A storage that never answers (an IndexedDB open that hangs) must not leave a spinner forever. */
+function inTime<T>(work: Promise<T>, timeLimitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the phone storage did not answer in time')),
+      timeLimitMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 interface Favourite {
   company: Company;
   /** When it was first saved: its place in the list, kept when the entry is refreshed. */
@@ -38,7 +65,7 @@ export interface RemovedFavourite {
  * The companies saved on this phone, read from its storage once and then kept in memory. The app
  * holds one (`favourites`); a test makes its own, as a fresh start of the app would.
  */
-export function createFavourites() {
+export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
   let favourites: Map<number, Favourite> | null = null;
   let loading: Promise<Map<number, Favourite>> | null = null;
   let lastSavedAt = 0;
@@ -47,7 +74,7 @@ export function createFavourites() {
   let queue: Promise<unknown> = Promise.resolve();
 
   async function load(): Promise<Map<number, Favourite>> {
-    const entries = await readArea('favourites');
+    const entries = await inTime(readArea('favourites'), timeLimitMs);
     const read: Favourite[] = [];
     const dropped: string[] = [];
     for (const [key, value] of entries) {
@@ -58,7 +85,9 @@ export function createFavourites() {
     read.sort(newestFirst);
     for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
     // What cannot be read is let go for good; the list shows without it even if that write fails.
-    if (dropped.length > 0) await writeArea('favourites', [], dropped).catch(() => undefined);
+    if (dropped.length > 0) {
+      await inTime(writeArea('favourites', [], dropped), timeLimitMs).catch(() => undefined);
+    }
     lastSavedAt = Math.max(0, ...read.map((entry) => entry.savedAt));
     return new Map(read.map((entry) => [entry.company.id, entry]));
   }
@@ -108,7 +137,10 @@ export function createFavourites() {
       const entry = { company, savedAt };
       const oldest = [...map.values()].sort(newestFirst).slice(MAX_FAVOURITES - 1);
       const gone = oldest.map((old) => keyOf(old.company.id));
-      await writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone);
+      await inTime(
+        writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone),
+        timeLimitMs,
+      );
       lastSavedAt = savedAt;
       for (const old of oldest) map.delete(old.company.id);
       map.set(company.id, entry);
@@ -122,7 +154,7 @@ export function createFavourites() {
     await change(async (map) => {
       const entry = map.get(companyId);
       if (!entry) return false;
-      await writeArea('favourites', [], [keyOf(companyId)]);
+      await inTime(writeArea('favourites', [], [keyOf(companyId)]), timeLimitMs);
       map.delete(companyId);
       removed = entry;
       return true;
@@ -143,7 +175,10 @@ export function createFavourites() {
       // Older than all of a full list: it would go at once.
       if (over.includes(entry)) return false;
       const gone = over.map((old) => keyOf(old.company.id));
-      await writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone);
+      await inTime(
+        writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone),
+        timeLimitMs,
+      );
       for (const old of over) map.delete(old.company.id);
       map.set(entry.company.id, entry);
       return true;
@@ -156,7 +191,7 @@ export function createFavourites() {
       const current = map.get(company.id);
       if (!current || current.company === company) return false;
       const entry = { company, savedAt: current.savedAt };
-      await writeArea('favourites', [[keyOf(company.id), stored(entry)]]);
+      await inTime(writeArea('favourites', [[keyOf(company.id), stored(entry)]]), timeLimitMs);
       map.set(company.id, entry);
       return true;
     });

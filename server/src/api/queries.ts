@@ -180,6 +180,8 @@ export async function searchCompanies(
   { indexed = true } = {},
 ) {
   const folded = foldForSearch(keyword);
+  // A keyword of marks or spaces alone folds to nothing, which every text would hold.
+  if (folded.trim() === '') return [];
   if (indexed && !isPostgres(db) && [...folded].length >= INDEXED_KEYWORD_LENGTH) {
     return searchByTrigrams(db, folded, page * perPage, perPage);
   }

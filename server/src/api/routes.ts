@@ -35,12 +35,16 @@ import {
   schemas,
   type PagingQuery,
 } from './params.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import * as q from './queries.ts';
 import { locationKey } from '../weather/feed.ts';
 import type { Page } from './queries.ts';
 
 export interface ApiOptions {
   db: q.Db;
+  /** Runs one answer's queries on one snapshot of the database (else each query on its own). */
+  read?: <T>(run: (db: Kysely<Database>) => Promise<T>) => Promise<T>;
   /** Source of the featured slides' random choice (Math.random unless a test fixes it). */
   random: () => number;
   /** How long a finished answer is reused; 0 asks the database every time. */
@@ -64,8 +68,10 @@ const unknownId = (id: number) => id > MAX_ID;
 
 export function registerApi(
   app: FastifyInstance,
-  { db, random, cacheMs, publicOrigin, today }: ApiOptions,
+  { db: database, read, random, cacheMs, publicOrigin, today }: ApiOptions,
 ) {
+  // Without snapshots (a test's bare database), each query reads on its own.
+  const snapshot = read ?? (<T>(run: (db: q.Db) => Promise<T>) => run(database));
   const cache = new AnswerCache(cacheMs);
   const pageStarts = new q.PageStarts();
   const fixed = publicOrigin ? fixedOrigin(publicOrigin) : undefined;
@@ -74,7 +80,7 @@ export function registerApi(
   function route<R extends RouteGenericInterface = RouteGenericInterface>(
     path: string,
     schema: FastifySchema,
-    answerOf: (request: FastifyRequest<R>, origin: Origin) => Promise<Json>,
+    answerOf: (request: FastifyRequest<R>, origin: Origin, db: q.Db) => Promise<Json>,
     { reuse = true } = {},
   ) {
     app.get(path, { schema, schemaErrorFormatter: schemaError }, async (request, reply) => {
@@ -86,7 +92,10 @@ export function registerApi(
         // Kept as bytes, so a reused answer is not encoded again.
         // The schema above has checked the shapes that R names.
         const checked = request as unknown as FastifyRequest<R>;
-        answer = new Answer(Buffer.from(JSON.stringify(await answerOf(checked, origin)), 'utf8'));
+        // Every query of one answer reads the same snapshot: never a deal's new title beside its
+        // publisher's old name, even while an import is written.
+        const json = await snapshot((db) => answerOf(checked, origin, db));
+        answer = new Answer(Buffer.from(JSON.stringify(json), 'utf8'));
         if (reuse) cache.set(key, answer);
       }
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
@@ -103,7 +112,7 @@ export function registerApi(
   const companyList = async (rows: q.CompanyRow[], origin: Origin) =>
     rows.map((row) => companyJson(row, origin));
 
-  async function dealList(rows: q.DealRow[], origin: Origin): Promise<Json[]> {
+  async function dealList(db: q.Db, rows: q.DealRow[], origin: Origin): Promise<Json[]> {
     const publishers = await q.companiesByIds(
       db,
       rows.map((d) => d.publisher_id),
@@ -115,18 +124,22 @@ export function registerApi(
     });
   }
 
-  route<{ Querystring: PagingQuery }>('/api/companies', schemas.paging, async (request, origin) => {
-    const page = paging(request.query);
-    const rows = unreachablePage(page)
-      ? []
-      : await q.companiesPage(db, page, undefined, pageStarts);
-    return { results: await companyList(rows, origin), ...page };
-  });
+  route<{ Querystring: PagingQuery }>(
+    '/api/companies',
+    schemas.paging,
+    async (request, origin, db) => {
+      const page = paging(request.query);
+      const rows = unreachablePage(page)
+        ? []
+        : await q.companiesPage(db, page, undefined, pageStarts);
+      return { results: await companyList(rows, origin), ...page };
+    },
+  );
 
   route<{ Params: { categoryId: string }; Querystring: PagingQuery }>(
     '/api/companies/:categoryId',
     schemas.categoryPage,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const categoryId = Number(request.params.categoryId);
       const page = paging(request.query);
       const rows =
@@ -140,7 +153,7 @@ export function registerApi(
   route<{ Querystring: PagingQuery & { keyword: string } }>(
     '/api/search/companies',
     schemas.search,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const query = request.query;
       const keyword = query.keyword.trim();
       // The app shows every result at once, so a search answers the largest page by default.
@@ -151,21 +164,21 @@ export function registerApi(
     },
   );
 
-  route('/api/company_categories', {}, async (_request, origin) => {
+  route('/api/company_categories', {}, async (_request, origin, db) => {
     const rows = await q.allCategories(db);
     return rows.map((row) => categoryJson(row, origin));
   });
 
-  route<{ Querystring: PagingQuery }>('/api/deals', schemas.paging, async (request, origin) => {
+  route<{ Querystring: PagingQuery }>('/api/deals', schemas.paging, async (request, origin, db) => {
     const page = paging(request.query);
     const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page, today());
-    return { results: await dealList(rows, origin), ...page };
+    return { results: await dealList(db, rows, origin), ...page };
   });
 
   route<{ Querystring: PagingQuery & { id: string } }>(
     '/api/deals_by_category',
     schemas.dealsByCategory,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const query = request.query;
       const categoryId = Number(query.id);
       const page = paging(query);
@@ -173,15 +186,15 @@ export function registerApi(
         unreachablePage(page) || unknownId(categoryId)
           ? []
           : await q.dealsPage(db, page, today(), categoryId);
-      return { results: await dealList(rows, origin), ...page };
+      return { results: await dealList(db, rows, origin), ...page };
     },
   );
 
-  route('/api/deal_categories', {}, async () =>
+  route('/api/deal_categories', {}, async (_request, _origin, db) =>
     (await q.allDealCategories(db)).map(dealCategoryJson),
   );
 
-  route('/api/jobs', {}, async (_request, origin) => {
+  route('/api/jobs', {}, async (_request, origin, db) => {
     const rows = await q.openJobs(db, today());
     const companies = await q.companiesByIds(
       db,
@@ -193,7 +206,7 @@ export function registerApi(
     });
   });
 
-  route('/api/motivation', {}, async (_request, origin) => {
+  route('/api/motivation', {}, async (_request, origin, db) => {
     const rows = await q.allMotivations(db);
     return { results: rows.map((row) => motivationJson(row, origin)) };
   });
@@ -201,7 +214,7 @@ export function registerApi(
   route<{ Params: { companyId: string } }>(
     '/api/company_photo/:companyId',
     schemas.companyPhotos,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const companyId = Number(request.params.companyId);
       const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
       return rows.map((row) => photoJson(row, origin));
@@ -211,7 +224,7 @@ export function registerApi(
   route(
     '/api/featured/random',
     {},
-    async (_request, origin) => {
+    async (_request, origin, db) => {
       const all = await q.allFeatured(db);
       const companies = await q.companiesByIds(
         db,
@@ -223,7 +236,7 @@ export function registerApi(
         today(),
       );
       const deals = new Map(
-        (await dealList(dealRows, origin)).map((deal) => [(deal as { id: number }).id, deal]),
+        (await dealList(db, dealRows, origin)).map((deal) => [(deal as { id: number }).id, deal]),
       );
       // A slide whose company or deal is gone (or past its last day) would lead nowhere; the
       // choice is made among the others, so the answer still carries as many slides as it can.
@@ -251,7 +264,7 @@ export function registerApi(
   route<{ Querystring: { company_id: string; isCatalogue?: 'true' | 'false' } }>(
     '/api/products',
     schemas.products,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const companyId = Number(request.query.company_id);
       const isCatalogue = optionalBoolean(request.query.isCatalogue);
       const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
@@ -262,7 +275,7 @@ export function registerApi(
   route<{ Querystring: { company_id: string } }>(
     '/api/agencies',
     schemas.agencies,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const companyId = Number(request.query.company_id);
       const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
       return rows.map((row) => agencyJson(row, origin));
@@ -272,7 +285,7 @@ export function registerApi(
   route<{ Querystring: { location: string } }>(
     '/api/weather',
     schemas.weather,
-    async (request, origin) => {
+    async (request, origin, db) => {
       const location = request.query.location;
       const key = locationKey(location);
       if (key === '') throw new BadRequest('Le paramètre « location » est obligatoire.');

@@ -15,7 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Kysely, SqliteDialect } from 'kysely';
+import { recordChecksums, registerDigest } from '../db/checksums.ts';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { backupSqlite, BackupRefused } from './backup.ts';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-backup-'));
@@ -43,7 +46,12 @@ describe('a backup of the SQLite file while the service runs', () => {
     // Another process's import: its write stays in the -wal file, no checkpoint moves it over.
     importer = new BetterSqlite3(live);
     importer.pragma('wal_autocheckpoint = 0');
-    importer.prepare('update companies set name = ? where id = 1').run(LAST_IMPORT);
+    registerDigest(importer);
+    const writer = new Kysely<Database>({ dialect: new SqliteDialect({ database: importer }) });
+    await writer.transaction().execute(async (tx) => {
+      await tx.updateTable('companies').set({ name: LAST_IMPORT }).where('id', '=', 1).execute();
+      await recordChecksums(tx);
+    });
   });
   afterAll(async () => {
     importer.close();

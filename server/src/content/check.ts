@@ -14,6 +14,7 @@ import {
   type LinkedTable,
 } from './format.ts';
 import { pictureFile, type PictureFile } from '../media/stored.ts';
+import { parseJsonBytes, type RepeatedKey } from './jsonText.ts';
 import { week as weekDays } from '../../../src/Models/shapes.ts';
 
 /** What the database holds that a file may refer to. */
@@ -27,8 +28,11 @@ export interface Known {
   hasPicture(address: string): boolean;
 }
 
-/** Reads a file that a record names, relative to the content file; undefined when there is none. */
-export type FileReader = (relative: string) => Buffer | undefined;
+/**
+ * Reads a file that a record names, relative to the content file: its bytes, undefined when there
+ * is none, or why it is refused (a link, a place outside the folder).
+ */
+export type FileReader = (relative: string) => Buffer | string | undefined;
 
 export interface Checked {
   problems: string[];
@@ -75,7 +79,8 @@ function isDate(text: string): boolean {
     zone
   );
 }
-const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d:[0-5]\d(?:\.\d+)?$/;
+// 24:00:00 is the end of the day (a closing time); no other hour past 23.
+const TIME = /^(?:(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?|24:00:00(?:\.0+)?)$/;
 const HEX = /^[0-9A-Fa-f]{6}$/;
 /** A file beside the content file: a relative path of plain names, no way out of its folder. */
 const RELATIVE = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._\- /]+$/;
@@ -83,6 +88,94 @@ export const MEDIA_ADDRESS = /^[a-z0-9-]+(?:\/[a-z0-9-]+)*\.(?:svg|png|jpg|webp|
 
 /** Comparable form of a date text: "2024-08-03 10:00:00" and "2024-08-03T10:00:00" alike. */
 const dateKey = (text: string) => text.replace('T', ' ');
+
+/** Records of one table in one file at most. */
+export const MAX_RECORDS = 250_000;
+/** Characters of a one-line text at most (names, addresses, links). */
+export const MAX_LINE_CHARACTERS = 1_000;
+/** Characters of a text of several lines at most (descriptions, contents, missions). */
+export const MAX_LINES_CHARACTERS = 20_000;
+
+/**
+ * What a text holds beyond "a text". Texts not named are one line; `lines` may hold line breaks
+ * and tabs; `web` is an https:/http: address, `email` a plain e-mail address, `phone` a number
+ * (each may be empty, which is only warned about).
+ */
+type TextRule = 'lines' | 'web' | 'email' | 'phone';
+const textRules: Record<string, Record<string, TextRule>> = {
+  companies: {
+    description: 'lines',
+    website: 'web',
+    maps_location: 'web',
+    facebook: 'web',
+    insta: 'web',
+    linkedin: 'web',
+    twitter: 'web',
+    youtube: 'web',
+    email: 'email',
+    mobile_number: 'phone',
+    whatsapp: 'phone',
+  },
+  products: { content: 'lines' },
+  agencies: { maps: 'web', email: 'email', mobile_number: 'phone' },
+  deals: { description: 'lines', maps: 'web' },
+  jobs: { job_description: 'lines', missions: 'lines' },
+  featured: { content: 'lines' },
+};
+
+// Characters that corrupt a screen or a log line: controls (C0, DEL, C1), direction overrides and
+// isolates, and halves of a surrogate pair. A text of several lines keeps \t, \n and \r.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+const UNSAFE_IN_LINES =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+const WEB = /^https?:\/\/[^\s/?#]+/i;
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
+const PHONE = /^\+?[0-9 .()-]*[0-9][0-9 .()-]*$/;
+
+const codePoint = (ch: string) =>
+  `U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+function unsafeCharacter(ch: string, rule: TextRule | undefined): string {
+  const code = ch.codePointAt(0)!;
+  if (code >= 0xd800 && code <= 0xdfff) return `half of a surrogate pair (${codePoint(ch)})`;
+  if (code >= 0x202a && code <= 0x2069) return `a text direction override (${codePoint(ch)})`;
+  if ((ch === '\n' || ch === '\r' || ch === '\t') && rule !== 'lines') {
+    return `a ${ch === '\t' ? 'tab' : 'line break'} (${codePoint(ch)}) in a one-line text`;
+  }
+  return `a control character (${codePoint(ch)})`;
+}
+
+/** What is wrong with a text of a record's key, or undefined. */
+function textProblem(text: string, rule: TextRule | undefined): string | undefined {
+  const max = rule === 'lines' ? MAX_LINES_CHARACTERS : MAX_LINE_CHARACTERS;
+  if (text.length > max) {
+    return `${text.length} characters; this text holds at most ${max}${rule === 'lines' ? '' : ' (it is one line)'}`;
+  }
+  const unsafe = (rule === 'lines' ? UNSAFE_IN_LINES : UNSAFE_IN_LINE).exec(text);
+  if (unsafe) {
+    return `${unsafeCharacter(unsafe[0], rule)} at character ${unsafe.index + 1}, found ${shown(text)}`;
+  }
+  if (text === '' || rule === undefined || rule === 'lines') return undefined;
+  if (rule === 'web') {
+    let fine = WEB.test(text) && !/\s/.test(text);
+    try {
+      fine &&= ['https:', 'http:'].includes(new URL(text).protocol);
+    } catch {
+      fine = false;
+    }
+    return fine ? undefined : `expected an https:// or http:// address, found ${shown(text)}`;
+  }
+  if (rule === 'email') {
+    return EMAIL.test(text)
+      ? undefined
+      : `expected an e-mail address ("contact@example.cg"), found ${shown(text)}`;
+  }
+  return PHONE.test(text)
+    ? undefined
+    : `expected a phone number (digits, spaces, dots, dashes, parentheses, a leading +), found ${shown(text)}`;
+}
 
 /** Ways to reach a company or an agency. */
 const contactKeys: Partial<Record<FileTable, string[]>> = {
@@ -153,10 +246,59 @@ function recordPath(table: FileTable, index: number, value: unknown): string {
   return `${table}[${index}]${said.length ? ` (${said.join(', ')})` : ''}`;
 }
 
+/** A value as a message shows it: short, and with nothing that acts on a terminal or a log. */
 function shown(value: unknown): string {
   if (value === undefined) return 'nothing';
-  const text = JSON.stringify(value);
+  // A huge text is cut before it is encoded, not after.
+  const cut = typeof value === 'string' && value.length > 60 ? `${value.slice(0, 57)}` : value;
+  const text = (JSON.stringify(cut) ?? String(cut)).replace(
+    /[\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  if (cut !== value) return `${text.slice(0, -1)}..."`;
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
+/** A key as a message shows it: plain names as they are, anything else quoted. */
+const keyShown = (name: string) => (/^[A-Za-z0-9_]+$/.test(name) ? name : shown(name));
+
+/** The path of a place in a document, led by its record as every message is. */
+export function describePath(document: unknown, path: (string | number)[]): string {
+  const [table, index, ...rest] = path;
+  const file = (typeof document === 'object' && document !== null ? document : {}) as Record<
+    string,
+    unknown
+  >;
+  let out: string;
+  if (
+    typeof index === 'number' &&
+    (fileTables as readonly string[]).includes(table as string) &&
+    Array.isArray(file[table])
+  ) {
+    out = recordPath(table as FileTable, index, (file[table] as unknown[])[index]);
+  } else {
+    out = path.length === 0 ? '(file)' : keyShown(String(table));
+    rest.unshift(...(index === undefined ? [] : [index]));
+  }
+  for (const part of rest) out += typeof part === 'number' ? `[${part}]` : `.${keyShown(part)}`;
+  return out;
+}
+
+/**
+ * A content file's bytes as a document, with the faults of its text that JSON lets pass (a
+ * repeated key); a JsonSyntaxError when it is not UTF-8 JSON, too deep or too large.
+ */
+export function readContent(bytes: Buffer): { document: unknown; problems: string[] } {
+  const { value, repeated } = parseJsonBytes(bytes);
+  return { document: value, problems: repeatedKeyProblems(value, repeated) };
+}
+
+/** Each key given twice in one object, by its path: JSON would keep the last without a word. */
+export function repeatedKeyProblems(document: unknown, repeated: RepeatedKey[]): string[] {
+  return repeated.map(
+    (r) =>
+      `${describePath(document, r.path)}: the key is given twice (line ${r.firstLine}, column ${r.firstColumn} and line ${r.line}, column ${r.column}); keep one`,
+  );
 }
 
 function holds(kind: FileKind, value: unknown): boolean {
@@ -201,7 +343,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
   }
   for (const name of Object.keys(file)) {
     if (name !== 'format' && !(fileTables as readonly string[]).includes(name)) {
-      problems.push(`${name}: not a table of the content file`);
+      problems.push(`${keyShown(name)}: not a table of the content file`);
     }
   }
 
@@ -214,6 +356,12 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
     lists[table] = [];
     if (!Array.isArray(list)) {
       problems.push(`${table}: expected a list, found ${shown(list)}`);
+      continue;
+    }
+    if (list.length > MAX_RECORDS) {
+      problems.push(
+        `${table}: ${list.length} records; a file holds at most ${MAX_RECORDS} per table`,
+      );
       continue;
     }
     lists[table] = list as FileRecord[];
@@ -246,6 +394,10 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       if (known.hasPicture(address) || pictures.has(address)) return value;
       // An exported file carries its stored pictures beside it under the same address.
       const body = MEDIA_ADDRESS.test(address) ? readFile(`media/${address}`) : undefined;
+      if (typeof body === 'string') {
+        problems.push(`${at}: ${body}`);
+        return undefined;
+      }
       const brought = body && pictureFile(address, body);
       if (brought && typeof brought !== 'string' && brought.address === address) {
         // Named by its address only: the operator's name for it is not known.
@@ -257,7 +409,7 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
         return value;
       }
       problems.push(
-        `${at}: no picture ${JSON.stringify(value)} below /media/, nor the file media/${address} beside the content file`,
+        `${at}: no picture ${shown(value)} below /media/, nor the file media/${address} beside the content file`,
       );
       return undefined;
     }
@@ -268,6 +420,10 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
     const done = storedAs.get(value);
     if (done) return done;
     const body = readFile(value);
+    if (typeof body === 'string') {
+      problems.push(`${at}: ${body}`);
+      return undefined;
+    }
     if (!body) {
       problems.push(`${at}: no picture file ${JSON.stringify(value)} beside the content file`);
       return undefined;
@@ -297,7 +453,9 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
     const before = problems.length;
     const out: FileRecord = {};
     for (const name of Object.keys(given)) {
-      if (!keys.some((k) => k.key === name)) problems.push(`${at}.${name}: not a key of ${table}`);
+      if (!keys.some((k) => k.key === name)) {
+        problems.push(`${at}.${keyShown(name)}: not a key of ${table}`);
+      }
     }
     for (const k of keys) {
       const here = `${at}.${k.key}`;
@@ -309,6 +467,13 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       if (v === undefined || !holds(k.kind, v)) {
         problems.push(`${here}: expected ${expectation(k.kind)}, found ${shown(v)}`);
         continue;
+      }
+      if (typeof v === 'string') {
+        const wrong = textProblem(v as string, textRules[table]?.[k.key]);
+        if (wrong) {
+          problems.push(`${here}: ${wrong}`);
+          continue;
+        }
       }
       if (k.key === 'id' && ((v as number) < 1 || (v as number) > MAX_INT)) {
         problems.push(`${here}: expected an id from 1 to ${MAX_INT}, found ${shown(v)}`);

@@ -1,19 +1,22 @@
 // The operator's content command: seed, export, check, import (and sync), remove and history,
 // over the database the service would use (DATABASE_URL, else TIRVA_DB_FILE).
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { backupSqlite, POSTGRES_BACKUP_HINT } from './backup.ts';
-import { checkDocument, type FileReader } from './check.ts';
+import { besideReader } from './beside.ts';
+import { checkDocument, readContent } from './check.ts';
 import { documentText, fileTables, pictureAddresses, type FileTable } from './format.ts';
 import { countsOf, describeChanges, removedCount, type Changes } from './changes.ts';
 import { importHistory, osUser, type ImportSource } from './history.ts';
-import { JsonSyntaxError, parseJsonText } from './jsonText.ts';
+import { JsonSyntaxError } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
-import { MAX_PICTURE_BYTES, pictureProblems } from '../media/stored.ts';
+import { pictureProblems } from '../media/stored.ts';
 import { addOperator } from '../pro/operator.ts';
 import {
   builtInKnown,
@@ -45,6 +48,9 @@ Options of import and remove:
   --yes                       remove without asking
   backup FILE                 SQLite: a consistent copy of the database file, also while the service runs
   add-operator EMAIL          a back-office operator account, and a one-time sign-in link (24 h) that sets its password
+  verify                      SQLite: every page readable, every table and index as the last write left it;
+                              PostgreSQL: whether the cluster keeps page checksums
+    --accept                  SQLite: keep the content as it is now (changed on purpose without this command)
 The database is the service's: DATABASE_URL (PostgreSQL), else TIRVA_DB_FILE (SQLite, default data/tirva.sqlite).`;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -56,28 +62,11 @@ function open(seed = false): Promise<ContentDatabase> {
   return openDatabase({ url: databaseUrl, file: dbFile, seed });
 }
 
-/** Reads the files a content file names beside it, never outside its folder. */
-function besideReader(contentFile: string): FileReader {
-  const dir = path.dirname(path.resolve(contentFile));
-  return (relative) => {
-    const file = path.resolve(dir, relative);
-    if (!file.startsWith(dir + path.sep)) return undefined;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) return undefined;
-      // Larger files are refused by their check; read only enough to say so.
-      return stat.size > MAX_PICTURE_BYTES
-        ? Buffer.alloc(MAX_PICTURE_BYTES + 1)
-        : readFileSync(file);
-    } catch {
-      return undefined;
-    }
-  };
-}
-
 interface ContentFile {
   document: unknown;
   sha256: string;
+  /** Faults of the text itself that JSON lets pass (a repeated key), led by their path. */
+  problems: string[];
 }
 
 function readDocument(file: string): ContentFile {
@@ -89,14 +78,15 @@ function readDocument(file: string): ContentFile {
   }
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   try {
-    return { document: parseJsonText(bytes.toString('utf8')), sha256 };
+    return { ...readContent(bytes), sha256 };
   } catch (error) {
     if (error instanceof JsonSyntaxError) throw new Error(`${file} is not JSON: ${error.message}`);
     throw error;
   }
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (n: number, word: string) =>
+  `${n} ${word}${n === 1 ? '' : word.endsWith('x') ? 'es' : 's'}`;
 
 function printProblems(file: string, problems: string[]): void {
   for (const line of problems) console.log(line);
@@ -147,6 +137,65 @@ async function agreed(changes: Changes, yes: boolean): Promise<boolean> {
   }
 }
 
+/** The deep check of the database: SQLite's integrity_check, then the checksums of the last write. */
+async function verify(accept: boolean): Promise<number> {
+  if (databaseUrl) {
+    const setting = await withDatabase(async (c) => {
+      const { rows } = await sql<{ data_checksums: string }>`show data_checksums`.execute(c.db);
+      return rows[0].data_checksums;
+    });
+    console.log(
+      `${where}: page checksums ${setting}. ` +
+        (setting === 'on'
+          ? 'PostgreSQL verifies every page it reads and refuses a damaged one; pg_checksums (server stopped) or pg_amcheck check them all.'
+          : 'The cluster was made without initdb --data-checksums: a damaged page is read without a word. Turn them on with pg_checksums --enable (server stopped).'),
+    );
+    return 0;
+  }
+  if (!existsSync(dbFile)) {
+    console.error(`content: no SQLite file at ${dbFile}`);
+    return 1;
+  }
+  const raw = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
+  let integrity: string[];
+  try {
+    integrity = raw
+      .prepare('pragma integrity_check(20)')
+      .all()
+      .map((row) => String(Object.values(row as object)[0]));
+  } catch (error) {
+    integrity = [(error as Error).message];
+  } finally {
+    raw.close();
+  }
+  if (integrity.join() !== 'ok') {
+    for (const line of integrity) console.log(line);
+    console.log(
+      `${where}: damaged. Restore it from a backup (npm run content -- backup takes them).`,
+    );
+    return 1;
+  }
+  // Opening compares every table and index with its checksum, and refuses the file if one differs.
+  const content = await openDatabase({ file: dbFile, seed: false, acceptContent: accept });
+  try {
+    const { rows } = await sql<{
+      kind: string;
+      n: number;
+      at: string;
+    }>`select kind, count(*) as n, max(at) as at from content_checksums group by kind order by kind`.execute(
+      content.db,
+    );
+    const count = (kind: string) => Number(rows.find((r) => r.kind === kind)?.n ?? 0);
+    console.log(
+      `${where}: integrity_check ok; ${plural(count('table'), 'table')} and ${plural(count('index'), 'index')} ` +
+        `${accept ? 'kept as they are now' : 'as the last write left them'} (checksums of ${rows[0]?.at ?? 'now'}).`,
+    );
+    return 0;
+  } finally {
+    await content.close();
+  }
+}
+
 async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): Promise<T> {
   const content = await open();
   try {
@@ -156,7 +205,7 @@ async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): P
   }
 }
 
-const FLAGS = new Set(['--sync', '--dry-run', '--yes']);
+const FLAGS = new Set(['--sync', '--dry-run', '--yes', '--accept']);
 
 async function main(args: string[]): Promise<number> {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
@@ -164,6 +213,7 @@ async function main(args: string[]): Promise<number> {
   const allowed: Record<string, string[]> = {
     import: ['--sync', '--dry-run', '--yes'],
     remove: ['--dry-run', '--yes'],
+    verify: ['--accept'],
   };
   const badFlag = [...flags].some((f) => !FLAGS.has(f) || !(allowed[verb] ?? []).includes(f));
   const arity: Record<string, (n: number) => boolean> = {
@@ -175,6 +225,7 @@ async function main(args: string[]): Promise<number> {
     history: (n) => n <= 1,
     backup: (n) => n === 1,
     'add-operator': (n) => n === 1,
+    verify: (n) => n === 0,
   };
   if (!verb || badFlag || !arity[verb]?.(rest.length)) {
     console.error(usage);
@@ -226,7 +277,7 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'check': {
-      const { document } = readDocument(file);
+      const { document, problems: textProblems } = readDocument(file);
       // Links may name records already in the database; a missing SQLite file holds none.
       const known =
         databaseUrl || existsSync(dbFile)
@@ -234,18 +285,27 @@ async function main(args: string[]): Promise<number> {
           : builtInKnown();
       const checked = checkDocument(document, known, besideReader(file));
       // The pictures are read as an import reads them, to size them.
-      const problems = [...checked.problems, ...(await pictureProblems(checked.pictures.values()))];
+      const problems = [
+        ...textProblems,
+        ...checked.problems,
+        ...(await pictureProblems(checked.pictures.values())),
+      ];
+      const { warnings } = checked;
       for (const line of problems) console.log(line);
-      printWarnings(checked.warnings);
+      printWarnings(warnings);
       const said = [
         problems.length ? plural(problems.length, 'problem') : 'no problem',
-        ...(checked.warnings.length ? [plural(checked.warnings.length, 'warning')] : []),
+        ...(warnings.length ? [plural(warnings.length, 'warning')] : []),
       ];
       console.log(`${file}: ${said.join(', ')}`);
       return problems.length > 0 ? 1 : 0;
     }
     case 'import': {
-      const { document, sha256 } = readDocument(file);
+      const { document, sha256, problems: textProblems } = readDocument(file);
+      if (textProblems.length > 0) {
+        printProblems(file, textProblems);
+        return 1;
+      }
       const sync = flags.has('--sync');
       const source: ImportSource = {
         verb: sync ? 'sync' : 'import',
@@ -364,6 +424,8 @@ async function main(args: string[]): Promise<number> {
       );
       return 0;
     }
+    case 'verify':
+      return verify(flags.has('--accept'));
     default:
       console.error(usage);
       return 2;

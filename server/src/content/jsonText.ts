@@ -1,5 +1,15 @@
 // Reading a content file's text. JSON.parse says only "at position 48213" (and sometimes not even
-// that); an operator fixing a file by hand needs the line and the column.
+// that); an operator fixing a file by hand needs the line and the column. It also keeps the last
+// of two equal keys without a word, and its depth is bounded only by the stack: the scan below
+// reads every file first, without recursion, and says both.
+import { isUtf8 } from 'node:buffer';
+
+/** A content file larger than this is refused before it is read as text. */
+export const MAX_CONTENT_FILE_BYTES = 256 * 1024 * 1024;
+/** Objects and lists inside each other at most (the content file itself needs 4). */
+export const MAX_JSON_DEPTH = 16;
+/** Repeated keys said at most; the first ones are enough to find the fault. */
+const MAX_REPEATS_SAID = 50;
 
 export class JsonSyntaxError extends Error {
   constructor(
@@ -12,13 +22,79 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-/** The parsed value of a JSON text, or a JsonSyntaxError at the first character that is wrong. */
-export function parseJsonText(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw firstSyntaxError(text);
+/** A key given twice in one object: where it is, and the place of the first. */
+export interface RepeatedKey {
+  /** Keys and list indexes from the top down to the key itself. */
+  path: (string | number)[];
+  line: number;
+  column: number;
+  firstLine: number;
+  firstColumn: number;
+}
+
+export interface ParsedJson {
+  value: unknown;
+  repeated: RepeatedKey[];
+}
+
+/** The parsed value of a JSON text and its repeated keys, or a JsonSyntaxError at the first fault. */
+export function parseJsonText(text: string): ParsedJson {
+  const scan = scanJson(text);
+  if (scan.error) throw scan.error;
+  return { value: JSON.parse(text), repeated: scan.repeated };
+}
+
+/** The bytes of a content file read as UTF-8 JSON: a byte that is not UTF-8 is refused, not replaced. */
+export function parseJsonBytes(bytes: Buffer): ParsedJson {
+  if (bytes.length > MAX_CONTENT_FILE_BYTES) {
+    throw new JsonSyntaxError(
+      1,
+      1,
+      `the file has ${bytes.length} bytes; a content file holds at most ${MAX_CONTENT_FILE_BYTES / 1024 / 1024} MB`,
+    );
   }
+  if (!isUtf8(bytes)) {
+    const offset = firstNonUtf8(bytes);
+    const before = bytes.subarray(0, offset);
+    const lineStart = before.lastIndexOf(0x0a) + 1;
+    const line = before.reduce((n, byte) => (byte === 0x0a ? n + 1 : n), 1);
+    const column = bytes.toString('utf8', lineStart, offset).length + 1;
+    throw new JsonSyntaxError(
+      line,
+      column,
+      `the byte 0x${bytes[offset].toString(16).padStart(2, '0')} is not UTF-8 text (save the file as UTF-8)`,
+    );
+  }
+  // A byte order mark is no part of the JSON.
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return parseJsonText(bytes.toString('utf8', start));
+}
+
+/** The offset of the first byte that starts no valid UTF-8 sequence (overlong forms and surrogates too). */
+export function firstNonUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i += 1;
+      continue;
+    }
+    let need: number;
+    let min: number;
+    let cp: number;
+    if (b >= 0xc2 && b <= 0xdf) [need, min, cp] = [1, 0x80, b & 0x1f];
+    else if (b >= 0xe0 && b <= 0xef) [need, min, cp] = [2, 0x800, b & 0x0f];
+    else if (b >= 0xf0 && b <= 0xf4) [need, min, cp] = [3, 0x10000, b & 0x07];
+    else return i;
+    for (let k = 1; k <= need; k += 1) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return i;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return i;
+    i += need + 1;
+  }
+  return bytes.length;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -28,15 +104,40 @@ const SPACE = /[ \t\n\r]*/y;
 const STRING_PART = /[^"\\\u0000-\u001f]*/y;
 const ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
 
-/** Scans the text the way JSON's grammar reads it; an explicit stack, so depth costs no recursion. */
+/** The first syntax fault of a text (for a text JSON.parse refused). */
 export function firstSyntaxError(text: string): JsonSyntaxError {
+  return scanJson(text).error ?? new JsonSyntaxError(1, 1, 'not valid JSON');
+}
+
+interface Frame {
+  open: '[' | '{';
+  /** Objects: each key read so far and where it starts. */
+  keys?: Map<string, number>;
+  /** Objects: the key being read; lists: the index of the value being read. */
+  at: string | number;
+}
+
+/**
+ * Scans the text the way JSON's grammar reads it, with an explicit stack so depth costs no
+ * recursion: the first syntax fault (or nesting beyond MAX_JSON_DEPTH), and every repeated key.
+ */
+export function scanJson(
+  text: string,
+  maxDepth = MAX_JSON_DEPTH,
+): { error?: JsonSyntaxError; repeated: RepeatedKey[] } {
   let i = 0;
-  const at = (index: number, reason: string) => {
+  const place = (index: number) => {
     const before = text.slice(0, index);
     const line = before.split('\n').length;
     const column = index - (before.lastIndexOf('\n') + 1) + 1;
+    return { line, column };
+  };
+  const at = (index: number, reason: string) => {
+    const { line, column } = place(index);
     return new JsonSyntaxError(line, column, reason);
   };
+  const repeated: RepeatedKey[] = [];
+  const failed = (error: JsonSyntaxError) => ({ error, repeated });
   const what = (index: number) =>
     index >= text.length ? 'the end of the file' : JSON.stringify(text[index]);
   const skip = () => {
@@ -64,24 +165,49 @@ export function firstSyntaxError(text: string): JsonSyntaxError {
       return at(i, 'a line break or control character inside a text (write it as \\n or \\t)');
     }
   };
-  /** A key and its colon. */
+  const stack: Frame[] = [];
+  /** A key and its colon, remembered in its object. */
   const key = (): JsonSyntaxError | undefined => {
     if (text[i] !== '"') return at(i, `expected a key in double quotes, found ${what(i)}`);
+    const start = i;
     const bad = string();
     if (bad) return bad;
+    const raw = text.slice(start + 1, i - 1);
+    const name = raw.includes('\\') ? (JSON.parse(text.slice(start, i)) as string) : raw;
+    const frame = stack[stack.length - 1];
+    const first = frame.keys!.get(name);
+    if (first === undefined) frame.keys!.set(name, start);
+    else if (repeated.length < MAX_REPEATS_SAID) {
+      const [here, there] = [place(start), place(first)];
+      repeated.push({
+        path: [...stack.slice(0, -1).map((f) => f.at), name],
+        line: here.line,
+        column: here.column,
+        firstLine: there.line,
+        firstColumn: there.column,
+      });
+    }
+    frame.at = name;
     skip();
     if (text[i] !== ':') return at(i, `expected ':' after the key, found ${what(i)}`);
     i += 1;
     return undefined;
   };
-  const stack: ('[' | '{')[] = [];
   let expectValue = true;
   for (;;) {
     skip();
     if (expectValue) {
       const c = text[i];
       if (c === '{' || c === '[') {
-        stack.push(c);
+        if (stack.length >= maxDepth) {
+          return failed(
+            at(
+              i,
+              `objects and lists nested deeper than ${maxDepth} levels; a content file needs 4`,
+            ),
+          );
+        }
+        stack.push(c === '{' ? { open: c, keys: new Map(), at: '' } : { open: c, at: 0 });
         i += 1;
         skip();
         const close = c === '{' ? '}' : ']';
@@ -94,27 +220,27 @@ export function firstSyntaxError(text: string): JsonSyntaxError {
         }
         if (c === '{') {
           const bad = key();
-          if (bad) return bad;
+          if (bad) return failed(bad);
         }
         continue;
       }
       if (c === '"') {
         const bad = string();
-        if (bad) return bad;
+        if (bad) return failed(bad);
       } else if (text.startsWith('true', i)) i += 4;
       else if (text.startsWith('false', i)) i += 5;
       else if (text.startsWith('null', i)) i += 4;
       else {
         NUMBER.lastIndex = i;
-        if (!NUMBER.exec(text)) return at(i, `expected a value, found ${what(i)}`);
+        if (!NUMBER.exec(text)) return failed(at(i, `expected a value, found ${what(i)}`));
         i = NUMBER.lastIndex;
       }
       expectValue = false;
       if (stack.length === 0) break;
       continue;
     }
-    const open = stack[stack.length - 1];
-    const close = open === '{' ? '}' : ']';
+    const frame = stack[stack.length - 1];
+    const close = frame.open === '{' ? '}' : ']';
     if (text[i] === close) {
       stack.pop();
       i += 1;
@@ -122,19 +248,19 @@ export function firstSyntaxError(text: string): JsonSyntaxError {
       continue;
     }
     if (text[i] !== ',') {
-      return at(i, `expected ',' or '${close}', found ${what(i)}`);
+      return failed(at(i, `expected ',' or '${close}', found ${what(i)}`));
     }
     i += 1;
     skip();
     if (text[i] === '}' || text[i] === ']')
-      return at(i, `a comma with nothing after it, before ${what(i)}`);
-    if (open === '{') {
+      return failed(at(i, `a comma with nothing after it, before ${what(i)}`));
+    if (frame.open === '{') {
       const bad = key();
-      if (bad) return bad;
-    }
+      if (bad) return failed(bad);
+    } else frame.at = (frame.at as number) + 1;
     expectValue = true;
   }
   skip();
-  if (i < text.length) return at(i, `more after the end of the JSON value: ${what(i)}`);
-  return at(i, 'not valid JSON');
+  if (i < text.length) return failed(at(i, `more after the end of the JSON value: ${what(i)}`));
+  return { repeated };
 }

@@ -1,6 +1,6 @@
 // Content in and out of a database: the whole content as a file, a file checked then written as
 // one transaction, and the demo content written the same way.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { mediaLibrary } from '../media/library.ts';
 import { holdPictures, pictureProblems, storePictures, storedAddresses } from '../media/stored.ts';
@@ -23,6 +23,7 @@ import {
   type TableChange,
 } from './changes.ts';
 import { recordImport, type ImportSource } from './history.ts';
+import { recordChecksums } from '../db/checksums.ts';
 import {
   fileTables,
   toDocument,
@@ -38,6 +39,89 @@ export class ContentProblems extends Error {
   constructor(readonly problems: string[]) {
     super(`${problems.length} problem${problems.length === 1 ? '' : 's'} in the content file`);
     this.name = 'ContentProblems';
+  }
+}
+
+/** How long a write waits for another one (an import, a sync, a removal) to finish. */
+export const WRITE_WAIT_MS = 120_000;
+// One key for every content write on PostgreSQL: two at once would each work from what the other
+// is replacing.
+const WRITE_LOCK_KEY = 7_412_837_501;
+
+/** A write that could not be done: nothing was written, and the message says why. */
+export class WriteFailed extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'WriteFailed';
+  }
+}
+
+const codeOf = (error: unknown): string => {
+  const own = (error as { code?: unknown })?.code;
+  const inner = (error as { cause?: { code?: unknown } })?.cause?.code;
+  return String(own ?? inner ?? '');
+};
+const isBusy = (error: unknown) => /^SQLITE_BUSY|^SQLITE_LOCKED/.test(codeOf(error));
+
+/** The plain words for a fault of the database under a write, or the fault itself. */
+function plainFault(error: unknown, waitMs: number): unknown {
+  const code = codeOf(error);
+  if (isBusy(error)) {
+    return new WriteFailed(
+      `another write to the database (an import, a sync or a removal) was still going on after ${Math.round(waitMs / 1000)} s; nothing was written. Run the command again once it is done.`,
+      error,
+    );
+  }
+  if (code === 'SQLITE_FULL' || code === '53100') {
+    return new WriteFailed(
+      'the disk that holds the database is full; nothing was written (the write was undone). Free some space and run the command again.',
+      error,
+    );
+  }
+  return error;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a content write in one transaction, after any other one: SQLite waits for the write lock,
+ * PostgreSQL for a lock of its own, both up to `waitMs`; faults come back in plain words.
+ */
+async function writing<T>(
+  db: Kysely<Database>,
+  run: (tx: Transaction<Database>) => Promise<T>,
+  waitMs = WRITE_WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  for (;;) {
+    try {
+      return await db.transaction().execute(async (tx) => {
+        while (postgres) {
+          const { rows } = await sql<{
+            held: boolean;
+          }>`select pg_try_advisory_xact_lock(${WRITE_LOCK_KEY}) as held`.execute(tx);
+          if (rows[0]?.held) break;
+          if (Date.now() >= deadline) {
+            throw Object.assign(new Error('the content write lock is held'), {
+              code: 'SQLITE_BUSY',
+            });
+          }
+          await pause(100);
+        }
+        return run(tx);
+      });
+    } catch (error) {
+      // A busy SQLite file rolled everything back: trying again is safe until the time is up.
+      if (isBusy(error) && Date.now() < deadline) {
+        await pause(100);
+        continue;
+      }
+      throw plainFault(error, waitMs);
+    }
   }
 }
 
@@ -131,6 +215,8 @@ export interface WriteOptions {
   confirmed?: Changes;
   /** Who wrote it and from where, kept in the history with the counts. */
   source?: ImportSource;
+  /** How long to wait for another write to finish (WRITE_WAIT_MS). */
+  waitMs?: number;
   /** Called inside the write's transaction, before and after the records are written. */
   within?: WriteHooks;
 }
@@ -333,10 +419,11 @@ export async function importContent(
     }
     await sweepPictures(tx);
     await options.within?.after?.(tx, changes);
+    await recordChecksums(tx);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
-  return db.transaction().execute(write);
+  return writing(db, write, options.waitMs);
 }
 
 /** Some records refer to nothing: the removal names ids its table does not hold. */
@@ -355,23 +442,29 @@ export async function removeContent(
   options: Omit<WriteOptions, 'sync'> = {},
 ): Promise<Changes> {
   const started = Date.now();
-  return db.transaction().execute(async (tx) => {
-    const missing = await missingIds(tx, table, ids);
-    if (missing.length > 0) throw new UnknownRecords(table, missing);
-    const going = await withDependents(tx, { [table]: ids });
-    const changes = noChanges();
-    for (const t of changeTables) changes[t].removed = going[t];
-    if (options.dryRun) return changes;
-    if (options.confirmed && !sameRemovals(options.confirmed, changes)) throw new ContentChanged();
-    await options.within?.before?.(tx, changes);
-    await removeRecords(tx, going);
-    await sweepPictures(tx);
-    if (options.source) {
-      await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
-    }
-    await options.within?.after?.(tx, changes);
-    return changes;
-  });
+  return writing(
+    db,
+    async (tx) => {
+      const missing = await missingIds(tx, table, ids);
+      if (missing.length > 0) throw new UnknownRecords(table, missing);
+      const going = await withDependents(tx, { [table]: ids });
+      const changes = noChanges();
+      for (const t of changeTables) changes[t].removed = going[t];
+      if (options.dryRun) return changes;
+      if (options.confirmed && !sameRemovals(options.confirmed, changes))
+        throw new ContentChanged();
+      await options.within?.before?.(tx, changes);
+      await removeRecords(tx, going);
+      await sweepPictures(tx);
+      if (options.source) {
+        await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
+      }
+      await options.within?.after?.(tx, changes);
+      await recordChecksums(tx);
+      return changes;
+    },
+    options.waitMs,
+  );
 }
 
 /** The demo content, through the same checks and writes as any content file. */

@@ -1,4 +1,12 @@
-import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -13,8 +21,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
-import { migrate, tableNames } from './migrations.ts';
-import { SqlitePool, sqlitePoolDialect } from './sqlitePool.ts';
+import { isKnownMigration, migrate, tableNames } from './migrations.ts';
+import { SqlitePool, sqlitePoolDialect, sqliteSnapshotDialect } from './sqlitePool.ts';
+import { recordChecksums, registerDigest, verifyChecksums } from './checksums.ts';
 import { seedRows } from '../seed/rows.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -24,6 +33,8 @@ export interface ContentDatabase {
   engine: Engine;
   /** Resolves after one round trip to the database; rejects when it cannot answer in time. */
   ping(): Promise<void>;
+  /** Runs one answer's reads on one snapshot: a write in between is seen by all or by none. */
+  read?<T>(run: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -41,6 +52,11 @@ export interface DatabaseOptions {
   seed?: boolean;
   /** How long SQLite waits for a lock held by another connection before failing. */
   busyTimeoutMs?: number;
+  /**
+   * SQLite: keep the content as it is now, though it differs from the checksums of the last
+   * write (changed on purpose without the content command); the checksums are written anew.
+   */
+  acceptContent?: boolean;
   /** SQLite: threads that run the queries outside transactions (0: all in this thread). */
   readerThreads?: number;
   /** PostgreSQL: how long opening a connection (or waiting for a free one) may take. */
@@ -99,15 +115,43 @@ export async function openDatabase(options: DatabaseOptions): Promise<ContentDat
     );
   }
   if (!options.url) await prepareSqliteFile(options);
-  const content = options.url ? openPostgres(options.url, options) : openSqlite(options);
+  const content = options.url ? openPostgres(options.url, options) : await openSqlite(options);
   try {
+    const before = await migrationCount(content.db);
     await migrate(content.db as Kysely<unknown>);
     if (content.engine === 'sqlite' && (options.seed ?? true)) await seedIfEmpty(content.db);
+    // A file of an older release has no checksums yet, and a migration may rewrite a table.
+    if (content.engine === 'sqlite' && options.acceptContent) {
+      await content.db.transaction().execute((tx) => recordChecksums(tx));
+    } else if (
+      content.engine === 'sqlite' &&
+      (before !== (await migrationCount(content.db)) || !(await hasChecksums(content.db)))
+    ) {
+      await content.db.transaction().execute((tx) => recordChecksums(tx));
+    }
   } catch (error) {
     await content.close();
     throw error;
   }
   return content;
+}
+
+async function migrationCount(db: Kysely<Database>): Promise<number> {
+  try {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(
+      db,
+    );
+    return Number(rows[0].n);
+  } catch {
+    return 0;
+  }
+}
+
+async function hasChecksums(db: Kysely<Database>): Promise<boolean> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from content_checksums`.execute(
+    db,
+  );
+  return Number(rows[0].n) > 0;
 }
 
 const DEFAULT_SQLITE_FILE = 'data/tirva.sqlite';
@@ -129,11 +173,22 @@ async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
   const dir = path.dirname(file);
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   removeAbandonedBuilds(file);
-  if (existsSync(file)) return;
+  if (existsSync(file)) {
+    // An emptied file (a failed copy, a full disk) is no new database: seeding it again would
+    // put the demo content where the operator's was.
+    if (statSync(file).size === 0) {
+      throw new DamagedDatabase(
+        `the SQLite file ${file} is empty (0 bytes): its content is lost. Restore it from a ` +
+          'backup, or remove it to start again from the seed.',
+      );
+    }
+    return;
+  }
 
   const building = `${file}.building-${process.pid}-${randomBytes(4).toString('hex')}`;
   try {
     const sqlite = new BetterSqlite3(building);
+    registerDigest(sqlite);
     // No side files while building: the finished copy is one file, ready to be linked.
     sqlite.pragma('journal_mode = DELETE');
     sqlite.pragma('foreign_keys = ON');
@@ -207,13 +262,38 @@ function checkIntegrity(sqlite: BetterSqlite3.Database): void {
   }
 }
 
-function openSqlite(options: DatabaseOptions): ContentDatabase {
+function newerMigrations(sqlite: BetterSqlite3.Database): boolean {
+  try {
+    const rows = sqlite.prepare('select name from kysely_migration').all() as { name: string }[];
+    return rows.some((row) => !isKnownMigration(row.name));
+  } catch {
+    return false;
+  }
+}
+
+/** Every table and index as the last content write left it, or a DamagedDatabase naming what is not. */
+async function checkContent(sqlite: BetterSqlite3.Database): Promise<void> {
+  // A newer release's tables are its own: the migrations say so (NewerDatabase) once opened.
+  if (newerMigrations(sqlite)) return;
+  const verdict = await verifyChecksums(sqlite);
+  if (verdict.problems.length > 0) {
+    throw new DamagedDatabase(
+      `the SQLite file is damaged (${verdict.problems.slice(0, 5).join('; ')}). Restore it from ` +
+        'a backup, or remove it to start again from the seed. If it was changed on purpose ' +
+        'without `npm run content`, `npm run content -- verify --accept` keeps it as it is.',
+    );
+  }
+}
+
+async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
   const file = options.file ?? DEFAULT_SQLITE_FILE;
   const sqlite = new BetterSqlite3(file, {
     timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
   });
   try {
     checkIntegrity(sqlite);
+    registerDigest(sqlite);
+    if (!options.acceptContent) await checkContent(sqlite);
   } catch (error) {
     sqlite.close();
     throw error;
@@ -222,19 +302,22 @@ function openSqlite(options: DatabaseOptions): ContentDatabase {
   sqlite.pragma('foreign_keys = ON');
   // A file is read by worker threads; a database in memory exists in this thread alone.
   const readers = file === ':memory:' ? 0 : (options.readerThreads ?? DEFAULT_READER_THREADS);
-  const dialect =
+  const pool =
     readers > 0
-      ? sqlitePoolDialect(
-          new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS),
-        )
-      : new SqliteDialect({ database: sqlite });
+      ? new SqlitePool(sqlite, file, readers, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS)
+      : undefined;
+  const dialect = pool ? sqlitePoolDialect(pool) : new SqliteDialect({ database: sqlite });
   const db = new Kysely<Database>({ dialect });
+  const snapshots = pool && new Kysely<Database>({ dialect: sqliteSnapshotDialect(pool) });
   return {
     db,
     engine: 'sqlite',
     ping: async () => {
       await sql`select 1`.execute(db);
     },
+    // One connection in this thread: a transaction holds it for the whole answer.
+    read: (run) =>
+      snapshots ? snapshots.connection().execute(run) : db.transaction().execute(run),
     close: () => db.destroy(),
   };
 }
@@ -264,6 +347,8 @@ function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
     ping: async () => {
       await sql`select 1`.execute(db);
     },
+    read: (run) =>
+      db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(run),
     close: () => db.destroy(),
   };
 }
@@ -347,5 +432,6 @@ async function seedIfEmpty(db: Kysely<Database>): Promise<void> {
           .execute();
       }
     }
+    await recordChecksums(tx);
   });
 }

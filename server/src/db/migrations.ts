@@ -416,6 +416,21 @@ const backOffice: Migration = {
   },
 };
 
+// SQLite: what each table and index held at the last write, verified at every start (a flipped
+// byte that SQLite's own checks pass would otherwise serve wrong content without a sign).
+const contentChecksums: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('content_checksums')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('rows', 'integer', (c) => c.notNull())
+      .addColumn('digest', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_media_files': mediaFiles,
@@ -424,6 +439,7 @@ const migrations: Record<string, Migration> = {
   '0005_weather_feed': weatherFeed,
   '0006_media_variants': mediaVariants,
   '0007_back_office': backOffice,
+  '0008_content_checksums': contentChecksums,
 };
 
 /** Every table, children first, so they can be dropped in this order. */
@@ -441,6 +457,9 @@ export const tableNames = [
   'companies',
   'company_categories',
 ] as const;
+
+/** Is this a migration of this release? */
+export const isKnownMigration = (name: string): boolean => name in migrations;
 
 /** How many migrations a database up to date has run. */
 export const MIGRATION_COUNT = Object.keys(migrations).length;

@@ -45,8 +45,12 @@ class Reader {
     this.worker.on('exit', () => this.failAll(new Error('an SQLite reader thread stopped')));
   }
 
+  /** Answers reading a snapshot here: their next queries come to this thread too. */
+  held = 0;
+
+  /** Queries waiting, and answers bound here: the measure of how busy the thread is. */
   get pending(): number {
-    return this.waiting.size;
+    return this.waiting.size + this.held;
   }
 
   private failAll(error: Error) {
@@ -54,7 +58,17 @@ class Reader {
     this.waiting.clear();
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+  /** Ends an answer's snapshot (its read transaction); nothing to wait for. */
+  endSnapshot(snapshot: number) {
+    this.held -= 1;
+    this.worker.postMessage({ snapshot, end: true });
+  }
+
+  run(
+    sql: string,
+    parameters: readonly unknown[],
+    snapshot?: number,
+  ): Promise<QueryResult<unknown>> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) => {
@@ -71,7 +85,7 @@ class Reader {
           });
         }
       });
-      this.worker.postMessage({ id, sql, parameters });
+      this.worker.postMessage({ id, sql, parameters, snapshot });
     });
   }
 }
@@ -111,7 +125,25 @@ class PooledConnection implements DatabaseConnection {
   }
 }
 
+/** All queries of one answer, on one reader's connection in one read transaction. */
+class SnapshotConnection implements DatabaseConnection {
+  constructor(
+    readonly reader: Reader,
+    readonly id: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return (await this.reader.run(query.sql, query.parameters, this.id)) as QueryResult<R>;
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('The SQLite pool does not stream');
+  }
+}
+
 export class SqlitePool {
+  private nextSnapshot = 0;
   private readonly readers: Reader[] = [];
   private readonly mutex = new Mutex();
   private readonly releases = new WeakMap<PooledConnection, () => void>();
@@ -137,14 +169,23 @@ export class SqlitePool {
   }
 
   async begin(connection: PooledConnection) {
-    this.releases.set(connection, await this.mutex.lock());
+    const release = await this.mutex.lock();
+    try {
+      // Every transaction here writes: taking the write lock first waits (busy timeout) for
+      // another process's write, where a deferred one that had read first would fail at once.
+      this.here.exec('begin immediate');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    this.releases.set(connection, release);
     connection.inTransaction = true;
-    this.here.exec('begin');
   }
 
   end(connection: PooledConnection, sql: 'commit' | 'rollback') {
     try {
-      this.here.exec(sql);
+      // SQLite rolls back by itself on some faults (a full disk): the first error is the one to say.
+      if (sql === 'commit' || this.here.inTransaction) this.here.exec(sql);
     } finally {
       connection.inTransaction = false;
       this.releases.get(connection)?.();
@@ -152,11 +193,40 @@ export class SqlitePool {
     }
   }
 
+  snapshot(): SnapshotConnection {
+    const reader = this.reader();
+    reader.held += 1;
+    return new SnapshotConnection(reader, this.nextSnapshot++);
+  }
+
   async destroy() {
     await Promise.all(this.readers.map((r) => r.worker.terminate()));
     this.readers.length = 0;
     this.here.close();
   }
+}
+
+/** Connections that each read one snapshot from their first query until they are released. */
+export function sqliteSnapshotDialect(pool: SqlitePool): Dialect {
+  const driver: Driver = {
+    init: async () => {},
+    acquireConnection: async () => pool.snapshot(),
+    beginTransaction: () => Promise.reject(new Error('snapshots only read')),
+    commitTransaction: async () => {},
+    rollbackTransaction: async () => {},
+    releaseConnection: async (connection) => {
+      const held = connection as SnapshotConnection;
+      held.reader.endSnapshot(held.id);
+    },
+    // The pool is the other dialect's to close.
+    destroy: async () => {},
+  };
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+  };
 }
 
 export function sqlitePoolDialect(pool: SqlitePool): Dialect {

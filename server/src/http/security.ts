@@ -18,8 +18,8 @@ export const APP_CSP = [
 ].join('; ');
 
 /**
- * For pictures opened on their own: an SVG may carry styles but never scripts, and a form drawn
- * in one (default-src does not cover forms) posts nowhere; sandboxed, it has no origin of ours.
+ * For pictures opened on their own: an SVG may carry styles but never scripts, never send a form,
+ * and runs sandboxed (an origin of its own, not the app's).
  */
 export const PICTURE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'none'; sandbox";

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { makeVariants, originalsOf, UnreadablePicture, type Variant } from './variants.ts';
+import { safeSvg } from './svgSafe.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -52,6 +53,9 @@ export function pictureFile(name: string, body: Buffer): PictureFile | string {
     return `${JSON.stringify(name)} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
   }
   if (!kind.holds(body)) return `${JSON.stringify(name)} does not hold a ${extension} picture`;
+  const safe = extension === 'svg' ? safeSvg(body) : body;
+  if (typeof safe === 'string') return `${JSON.stringify(name)} ${safe}`;
+  body = safe;
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
   const base = name.slice(name.lastIndexOf('/') + 1);
   return { address: `files/${hash}.${extension}`, contentType: kind.type, body, name: base };

@@ -1,5 +1,6 @@
 // Stored pictures that no record uses any more are removed, with their variants, once they have
 // been unused for the grace period: a phone that cached an answer naming one still finds it.
+import { recordChecksums } from '../db/checksums.ts';
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { graceDaysFrom } from '../config.ts';
 import { fileTables, tableFormats } from '../content/format.ts';
@@ -64,11 +65,16 @@ async function sweep(tx: Transaction<Database>, now: Date, graceDays: number, wa
     tx,
   );
   // Variants whose original went some other way.
-  await sql`
+  const orphans = await sql`
     delete from media_files
     where variant_of is not null
       and variant_of not in (select address from media_files where variant_of is null)`.execute(tx);
   const count = (r: { numAffectedRows?: bigint }) => Number(r.numAffectedRows ?? 0n);
+  // A sweep of its own is a write of the content: what the pictures hold now is what a start
+  // verifies. Inside a content write, that write records the checksums at its end.
+  if (!wait && [marked, cleared, removed, orphans].some((r) => count(r) > 0)) {
+    await recordChecksums(tx, ['media_files']);
+  }
   return { marked: count(marked), cleared: count(cleared), removed: count(removed) };
 }
 

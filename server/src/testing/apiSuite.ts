@@ -231,6 +231,9 @@ export function describeContentService(engine: string, open: () => Promise<Conte
       ['agencies?company_id=1', 'list'],
       ['search/companies?keyword=', 'envelope'],
       ['search/companies?keyword=%20%20', 'envelope'],
+      // Marks alone fold to nothing, which is no keyword at all.
+      ['search/companies?keyword=%CC%81', 'envelope'],
+      ['search/companies?keyword=%CC%81%CC%88%20%E2%80%AF', 'envelope'],
     ] as const)('answers %s with an empty %s', async (address, shape) => {
       const answer = await service.get(address);
       expect(answer.status).toBe(200);

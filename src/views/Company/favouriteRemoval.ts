@@ -1,7 +1,7 @@
 import { showToast } from '../../platform/toast';
-import type { Favourites } from '../../service/favourites';
+import { FAVOURITES_UNAVAILABLE, type Favourites } from '../../service/favourites';
 
-export const CANNOT_SAVE = 'Les favoris ne peuvent pas être enregistrés sur cet appareil.';
+export const CANNOT_SAVE = FAVOURITES_UNAVAILABLE;
 
 /**
  * Takes a company off the favourites and says so, with "Annuler" to put it back in its place,

@@ -1,6 +1,7 @@
 import { createContext, use, useEffect, useState } from 'react';
 import type { Company } from '../../Models/Company';
-import { favourites, type Favourites } from '../../service/favourites';
+import { showToast } from '../../platform/toast';
+import { FAVOURITES_UNAVAILABLE, favourites, type Favourites } from '../../service/favourites';
 
 // Screens take the saved companies from here, so a test renders them over a fresh start.
 const FavouritesContext = createContext<Favourites>(favourites);
@@ -17,8 +18,12 @@ export function useFavourites(): readonly Company[] | null {
   useEffect(() => {
     const update = () => setList(favouritesNow());
     const stop = subscribeFavourites(update);
-    // Storage that cannot be read at all shows as no favourites rather than a screen that waits.
-    loadFavourites().then(update, () => setList([]));
+    // Storage that cannot be read at all (or never answers) shows as no favourites, and says so,
+    // rather than a screen that waits.
+    loadFavourites().then(update, () => {
+      setList([]);
+      showToast(FAVOURITES_UNAVAILABLE);
+    });
     return stop;
   }, [favouritesNow, loadFavourites, subscribeFavourites]);
   return list;
