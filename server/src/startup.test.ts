@@ -115,9 +115,11 @@ describe('the first start on an SQLite file', () => {
       );
       // A file put in place over one another process had already opened would lose its writes.
       const db = new BetterSqlite3(file, { readonly: true });
-      const written = db.prepare('select os_user from imports').all() as { os_user: string }[];
+      const written = db.prepare('select location_key from weather_feed').all() as {
+        location_key: string;
+      }[];
       db.close();
-      expect(written.map((w) => w.os_user).sort()).toEqual([...marks].sort());
+      expect(written.map((w) => w.location_key).sort()).toEqual([...marks].sort());
     }
   }, 120_000);
 });

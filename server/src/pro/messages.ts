@@ -17,6 +17,12 @@ const expectations: [RegExp, string][] = [
   [/^a number$/, 'un nombre'],
   [/^a text$/, 'un texte'],
   [/^a non-empty text$/, 'un texte non vide'],
+  [/^an https:\/\/ or http:\/\/ address$/, 'une adresse web (« https://… »)'],
+  [/^an e-mail address.*$/, 'une adresse e-mail (« contact@exemple.cg »)'],
+  [
+    /^a phone number.*$/,
+    'un numéro de téléphone (chiffres, espaces, points, tirets, parenthèses, un + au début)',
+  ],
   [/^true or false$/, 'oui ou non'],
   [/^six hexadecimal digits.*$/, 'six chiffres hexadécimaux (« 31AFDE »)'],
   [/^a date.*$/, 'une date (« 2024-08-03 10:00:00 » ou « 2024-08-03 »)'],
@@ -40,6 +46,18 @@ const tableNames: Record<string, string> = {
 };
 
 const rules: [RegExp, (m: RegExpExecArray) => string][] = [
+  [
+    /^(\d+) characters; this text holds at most (\d+)/,
+    (m) => `Ce texte a ${m[1]} caractères ; il en tient ${m[2]} au plus.`,
+  ],
+  [
+    /^a (?:tab|line break) \(U\+\w+\) in a one-line text at character (\d+)/,
+    (m) => `Ce champ tient sur une ligne : retirez le retour à la ligne (caractère ${m[1]}).`,
+  ],
+  [
+    /^(?:half of a surrogate pair|a text direction override|a control character) \(U\+\w+\) at character (\d+)/,
+    (m) => `Ce texte contient un caractère invisible interdit (caractère ${m[1]}).`,
+  ],
   [/^expected an id from 1 to \d+, found (.*)$/, (m) => `Identifiant hors limites (reçu ${m[1]}).`],
   [/^expected (.*), found nothing$/, (m) => `Ce champ est requis : ${expectation(m[1])}.`],
   [/^expected (.*), found (.*)$/, (m) => `Attendu : ${expectation(m[1])} ; reçu ${m[2]}.`],

@@ -10,16 +10,19 @@ const { count } = await content.db
   .select((eb) => eb.fn.countAll<number>().as('count'))
   .executeTakeFirstOrThrow();
 if (mark) {
+  // The service's own bookkeeping (a weather lease), as a process writes once it has started.
   await content.db
-    .insertInto('imports')
+    .insertInto('weather_feed')
     .values({
-      at: new Date().toISOString(),
-      verb: 'seed',
-      os_user: mark,
-      file: null,
-      sha256: null,
-      counts: '{}',
-      duration_ms: 0,
+      location_key: mark,
+      holder: null,
+      lease_until: null,
+      next_poll_at: '',
+      failures: 0,
+      started_at: '',
+      last_success_at: null,
+      last_error: null,
+      last_error_at: null,
     })
     .execute();
 }

@@ -569,8 +569,10 @@ export function describeBackOffice(name: string, open: () => Promise<ContentData
       const evil = `<script>alert("x")</script><img src=x onerror=alert(1)>'"\``;
       const page = await editor.get(`/pro/entreprises/${mine}`);
       const fields = formFields(page.body);
-      for (const key of ['name', 'description', 'address', 'website', 'maps_location', 'facebook'])
-        fields[key] = `${key} ${evil}`;
+      for (const key of ['name', 'description', 'address']) fields[key] = `${key} ${evil}`;
+      // Addresses must be web addresses; their text may still hold markup.
+      for (const key of ['website', 'maps_location', 'facebook'])
+        fields[key] = `https://exemple.cg/${key}?${evil.replace(/ /g, '/')}`;
       expect((await editor.post(`/pro/entreprises/${mine}`, fields)).statusCode).toBe(303);
       await editor.get(`/pro/entreprises/${mine}/produits/nouveau`);
       const product = await editor.post(`/pro/entreprises/${mine}/produits/nouveau`, {
