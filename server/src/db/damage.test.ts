@@ -7,6 +7,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyAddress, serviceOver } from '../testing/serviceHarness.ts';
 import { DamagedDatabase, openDatabase } from './database.ts';
+import { recordChecksums } from './checksums.ts';
+import { sweepPictures } from '../media/sweep.ts';
+import { ensureAccount, openSession } from '../pro/auth.ts';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-damage-'));
 const pristine = path.join(dir, 'pristine.sqlite');
@@ -149,5 +152,39 @@ describe('a SQLite file with one byte flipped', () => {
     await expect(openDatabase({ file })).rejects.toThrow(
       /the SQLite file .*empty\.sqlite is empty \(0 bytes\): its content is lost/,
     );
+  });
+});
+
+describe('the service’s own writes', () => {
+  it('leave a file that opens as intact: a weather reading, back-office sessions, a sweep of its own', async () => {
+    const file = path.join(dir, 'own-writes.sqlite');
+    const content = await openDatabase({ file });
+    // A stored picture that no record names: the sweep marks it, then removes it after its grace.
+    await content.db
+      .insertInto('media_files')
+      .values({
+        address: 'files/0123456789abcdef0123456789abcdef.svg',
+        content_type: 'image/svg+xml; charset=utf-8',
+        body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        name: 'seul.svg',
+        variant_of: null,
+        unused_since: null,
+      })
+      .execute();
+    // As an import would have left it.
+    await content.db.transaction().execute((tx) => recordChecksums(tx));
+    await content.db
+      .updateTable('weather')
+      .set({ temp_c: 31.5, text: 'Orage' })
+      .where('location_key', '=', 'brazzaville')
+      .execute();
+    const { id } = await ensureAccount(content.db, 'operateur@tirva.test', 'operator');
+    await openSession(content.db, id);
+    expect((await sweepPictures(content.db, new Date(), 7)).marked).toBe(1);
+    expect(
+      (await sweepPictures(content.db, new Date(Date.now() + 8 * 86_400_000), 7)).removed,
+    ).toBe(1);
+    await content.close();
+    await (await openDatabase({ file })).close();
   });
 });
