@@ -49,17 +49,17 @@ describe('whenNetworkQuiet', () => {
 
   it.each([
     // Downloads ending less than the quiet period apart keep it waiting until they stop.
-    // The quiet period is six times the spacing of the downloads, so a slow answer on a busy
+    // The quiet period is ten times the spacing of the downloads, so a slow answer on a busy
     // test machine does not pass for quiet.
     [
       'waits for the downloads to stop',
-      600,
-      5000,
-      1200,
-      (ran: number, lastEnd: number) => ran >= lastEnd + 600 - 50,
+      1000,
+      6000,
+      2000,
+      (ran: number, lastEnd: number) => ran >= lastEnd + 1000 - 50,
     ],
     // A link that never goes quiet still gets the task, once the longest wait is over.
-    ['runs at the longest wait', 600, 1200, 2600, (ran: number) => ran >= 1150 && ran < 2200],
+    ['runs at the longest wait', 1000, 2000, 4000, (ran: number) => ran >= 1950 && ran < 3500],
   ])('%s', async (_case, quietMs, longestWaitMs, busyMs, inTime) => {
     // The test server prepares the file at its first ask, which can outlast the quiet period.
     await download().then((r) => r.text());
@@ -68,7 +68,7 @@ describe('whenNetworkQuiet', () => {
     const task = vi.fn(() => (ranAt = performance.now() - started));
     whenNetworkQuiet(task, { quietMs, longestWaitMs });
     const lastEnd = (await downloadsFor(busyMs, 100)) - started;
-    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1), { timeout: 8000 });
     expect(inTime(ranAt, lastEnd), `ran at ${Math.round(ranAt)} ms`).toBe(true);
     await pause(quietMs + 200);
     expect(task).toHaveBeenCalledTimes(1);
