@@ -1,5 +1,5 @@
 import type { Product } from '../../Models/Product';
-import { NetImage } from '../../platform/NetImage';
+import { ProductPicture } from './ProductPicture';
 import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { truncateString } from '../../utils/truncateString';
@@ -16,17 +16,7 @@ export function ProductCard({ product }: { product: Product }) {
       className="product-card"
       onClick={() => nav.push(<DetailsProduits product={product} />)}
     >
-      {product.cover_url === null ? (
-        <span className="product-card-picture" aria-hidden="true" />
-      ) : (
-        <NetImage
-          className="product-card-picture"
-          src={product.cover_url}
-          alt={product.title}
-          width={70}
-          height={70}
-        />
-      )}
+      <ProductPicture product={product} className="product-card-picture" width={70} height={70} />
       <span className="product-card-text">
         {bold(product.title)}
         {small(truncateString(product.content, 80))}

@@ -1,5 +1,5 @@
 import type { Product } from '../../Models/Product';
-import { NetImage } from '../../platform/NetImage';
+import { ProductPicture } from './ProductPicture';
 import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { formatDecimal } from '../../utils/formatDecimal';
@@ -17,17 +17,12 @@ export function ProductCatalogueCard({ product }: { product: Product }) {
       className="product-catalogue-card"
       onClick={() => nav.push(<DetailsProduits product={product} />)}
     >
-      {product.cover_url === null ? (
-        <span className="product-catalogue-card-picture" aria-hidden="true" />
-      ) : (
-        <NetImage
-          className="product-catalogue-card-picture"
-          src={product.cover_url}
-          alt={product.title}
-          width="100%"
-          height={110}
-        />
-      )}
+      <ProductPicture
+        product={product}
+        className="product-catalogue-card-picture"
+        width="100%"
+        height={110}
+      />
       <span className="product-catalogue-card-text">
         {bold(truncateString(product.title, 20), 'product-catalogue-card-title')}
         {product.price !== null && small(`${formatDecimal(product.price)} FCFA`)}
