@@ -1,12 +1,11 @@
 // The service as `npm start` runs it: compiled to JavaScript, started as its own process, settings
 // from the environment, log lines on stdout, stopped by a signal.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { findPostgresBin, startPostgres } from './testing/postgres.ts';
-import { spawnService } from './testing/spawned.ts';
+import { compileServer, spawnService } from './testing/spawned.ts';
 import { startWeatherStandIn, type WeatherStandIn } from './testing/weatherStandIn.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -19,18 +18,7 @@ let main: string;
 
 beforeAll(() => {
   // The same compiler settings as `npm run build:server`, into a folder of the test's own.
-  const tsc = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/typescript/bin/tsc'),
-      '-p',
-      'server/tsconfig.build.json',
-      '--outDir',
-      build,
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  expect(tsc.stdout + tsc.stderr).toBe('');
+  expect(compileServer(root, build)).toBe('');
   main = path.join(build, 'server/src/main.js');
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnService } from './testing/spawned.ts';
+import { compileServer, spawnService } from './testing/spawned.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const packageJson = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
@@ -44,18 +44,7 @@ function runtimePackages(): string[] {
 
 beforeAll(() => {
   // The same compiler settings as `npm run build`'s server half, into the release folder.
-  const tsc = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/typescript/bin/tsc'),
-      '-p',
-      'server/tsconfig.build.json',
-      '--outDir',
-      path.join(release, 'server/build'),
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  expect(tsc.stdout + tsc.stderr).toBe('');
+  expect(compileServer(root, path.join(release, 'server/build'))).toBe('');
   for (const file of ['package.json', 'package-lock.json', 'server/content.mjs']) {
     mkdirSync(path.dirname(path.join(release, file)), { recursive: true });
     copyFileSync(path.join(root, file), path.join(release, file));

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 export interface Run {
   code: number | null;
@@ -27,4 +28,20 @@ export function spawnService(args: string[], cwd: string, env: Record<string, st
     void exited.then(() => resolve(null));
   });
   return { child, exited, port, output: () => stdout };
+}
+
+/** Compiles the service with the settings of `npm run build:server` into `outDir`; gives what the compiler said. */
+export function compileServer(root: string, outDir: string): string {
+  const tsc = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/typescript/bin/tsc'),
+      '-p',
+      'server/tsconfig.build.json',
+      '--outDir',
+      outDir,
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return tsc.stdout + tsc.stderr;
 }
