@@ -1,21 +1,19 @@
 import type { Product } from '../../Models/Product';
 import { ProductPicture } from './ProductPicture';
-import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { formatDecimal } from '../../utils/formatDecimal';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
+import { OpenButton } from '../widget/OpenButton';
 import './ProductCatalogueCard.css';
 
 /** The narrow catalogue card, picture on top; the strip and the full catalogue both use it. */
 export function ProductCatalogueCard({ product }: { product: Product }) {
   const { DetailsProduits } = useScreens();
-  const nav = useNavigation();
   return (
-    <button
-      type="button"
+    <OpenButton
       className="product-catalogue-card"
-      onClick={() => nav.push(<DetailsProduits product={product} />)}
+      screen={() => <DetailsProduits product={product} />}
     >
       <ProductPicture
         product={product}
@@ -27,7 +25,7 @@ export function ProductCatalogueCard({ product }: { product: Product }) {
         {bold(truncateString(product.title, 20), 'product-catalogue-card-title')}
         {product.price !== null && small(`${formatDecimal(product.price)} FCFA`)}
       </span>
-    </button>
+    </OpenButton>
   );
 }
 
