@@ -12,3 +12,11 @@ export function capturedLogLines(): string[] {
   afterEach(() => vi.restoreAllMocks());
   return lines;
 }
+
+/** Keeps what the code under test logs (the bodies it received) off the test's output. */
+export function silencedLog(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+}
