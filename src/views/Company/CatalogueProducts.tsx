@@ -1,9 +1,9 @@
 import { mdiArrowRight } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { Icon } from '../../platform/Icon';
-import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { bold, small } from '../titles';
+import { OpenButton } from '../widget/OpenButton';
 import { CompanySection } from './CompanySection';
 import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
@@ -12,7 +12,6 @@ import './CatalogueProducts.css';
 /** "Nos Produits": the company's catalogue as a sideways strip, with a link to the whole grid. */
 export function CatalogueProducts({ company }: { company: Company }) {
   const { ProductsPage } = useScreens();
-  const nav = useNavigation();
 
   return (
     <CompanySection
@@ -24,14 +23,13 @@ export function CatalogueProducts({ company }: { company: Company }) {
         <section className="catalogue-products" aria-label="Nos Produits">
           <div className="catalogue-products-heading">
             <h2>{bold('Nos Produits')}</h2>
-            <button
-              type="button"
+            <OpenButton
               className="catalogue-products-all"
-              onClick={() => nav.push(<ProductsPage products={productsList} />)}
+              screen={() => <ProductsPage products={productsList} />}
             >
               {small('Tout voir')}
               <Icon path={mdiArrowRight} size={18} />
-            </button>
+            </OpenButton>
           </div>
           <div className="catalogue-products-strip">
             <span className="catalogue-products-gap" aria-hidden="true" />

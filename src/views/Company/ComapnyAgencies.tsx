@@ -1,7 +1,7 @@
 import type { Company } from '../../Models/Company';
-import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
+import { OpenButton } from '../widget/OpenButton';
 import { AgencyCard } from '../widget/WidgetAgence';
 import { CompanySection } from './CompanySection';
 import { companySectionRequests } from './companySectionRequests';
@@ -10,7 +10,6 @@ import './ComapnyAgencies.css';
 /** "Agences": the company's branches as a sideways strip under a heading that folds. */
 export function CompanyAgencies({ company }: { company: Company }) {
   const { AgencyDetails } = useScreens();
-  const nav = useNavigation();
 
   return (
     <CompanySection
@@ -23,14 +22,13 @@ export function CompanyAgencies({ company }: { company: Company }) {
           <div className="company-agencies-strip">
             <span className="company-agencies-gap" aria-hidden="true" />
             {agencies.map((agency, i) => (
-              <button
+              <OpenButton
                 key={i}
-                type="button"
                 className="company-agencies-item"
-                onClick={() => nav.push(<AgencyDetails company={company} agency={agency} />)}
+                screen={() => <AgencyDetails company={company} agency={agency} />}
               >
                 <AgencyCard agency={agency} />
-              </button>
+              </OpenButton>
             ))}
           </div>
         </ExpandablePanel>
