@@ -113,9 +113,9 @@ function sendJson(reply: FastifyReply, status: number, body: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+function createServer(options: AppOptions): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const app = Fastify({
+  return Fastify({
     logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -135,25 +135,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
     // An address that cannot be decoded ("/%") never reaches a route.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply
-        .code(400)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: 'Adresse mal formée.' }));
+      void sendJson(reply, 400, { error: 'Adresse mal formée.' });
     },
   });
+}
 
-  const logError =
-    options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
-  app.server.maxConnections = options.maxConnections ?? 10_000;
-  if (!options.trustProxy) {
-    capConnectionsPerAddress(
-      app.server,
-      options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-    );
-  }
-
-  registerSecurityHeaders(app);
-  // Two Host headers make the origin ambiguous (a proxy may have read the other one).
+/** Two Host headers make the origin ambiguous (a proxy may have read the other one). */
+function refuseRepeatedHost(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw.rawHeaders;
     let hosts = 0;
@@ -163,17 +151,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendJson(reply, 400, { error: 'En-tête Host donné plusieurs fois.' });
     }
   });
+}
 
-  // Drawn before the lag is first measured: the long synchronous start must not count as load.
-  const pictures = mediaLibrary();
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
-    sampleInterval: options.pressureSampleMs ?? 1000,
-    // A quick refusal a phone retries beats a queue that makes every request late; the error
-    // handler writes it.
-    retryAfter: 1,
-  });
-
+/** The API's answers are never cached and may be read from anywhere; every answer is logged. */
+function apiHeadersAndLog(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');
@@ -192,100 +173,76 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       'answered',
     );
   });
+}
 
+/** Every failure as the client can act on it: its own mistake, a moment to wait, or our fault. */
+function mapErrors(app: FastifyInstance, logError: (error: unknown) => void): void {
+  const retryLater = (reply: FastifyReply, seconds: number, error: string) =>
+    sendJson(reply.header('Retry-After', String(seconds)), 503, { error });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BadRequest || error instanceof NotFound) {
-      return reply
-        .code(error instanceof BadRequest ? 400 : 404)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: error.message }));
+      return sendJson(reply, error instanceof BadRequest ? 400 : 404, { error: error.message });
     }
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
-      return reply
-        .code(503)
-        .header('Retry-After', '1')
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: 'Base de données occupée, réessayez dans un instant.' }));
+      return retryLater(reply, 1, 'Base de données occupée, réessayez dans un instant.');
     }
     if (error.code === 'FST_UNDER_PRESSURE') {
-      return reply
-        .code(503)
-        .header('Retry-After', '1')
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: 'Service surchargé, réessayez dans un instant.' }));
+      return retryLater(reply, 1, 'Service surchargé, réessayez dans un instant.');
     }
-    if (isUnavailable(error)) {
-      return reply
-        .code(503)
-        .header('Retry-After', String(RETRY_AFTER_S))
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: UNAVAILABLE }));
-    }
+    if (isUnavailable(error)) return retryLater(reply, RETRY_AFTER_S, UNAVAILABLE);
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply
-        .code(error.statusCode)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: 'Requête invalide.' }));
+      return sendJson(reply, error.statusCode, { error: 'Requête invalide.' });
     }
     logError(error);
     const body = { error: 'Erreur interne du service.' };
     return request.url.startsWith('/api/')
-      ? reply.code(500).type(JSON_TYPE).send(JSON.stringify(body))
+      ? sendJson(reply, 500, body)
       : reply.code(500).type('text/plain; charset=utf-8').send(body.error);
   });
-
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) {
-      return reply
-        .code(404)
-        .type(JSON_TYPE)
-        .send(
-          JSON.stringify({
-            error: `Adresse inconnue : ${request.method} ${request.url.split('?')[0].slice(0, 120)}`,
-          }),
-        );
+      return sendJson(reply, 404, {
+        error: `Adresse inconnue : ${request.method} ${request.url.split('?')[0].slice(0, 120)}`,
+      });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
+}
 
-  // Every GET route also answers the other methods with 405; collected as they are declared.
+/** Every GET route also answers the other methods with 405; collected as they are declared. */
+function collectGetRoutes(app: FastifyInstance): string[] {
   const getRoutes: string[] = [];
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
     // The back office takes forms: its routes answer their own methods.
     if (methods.includes('GET') && !route.url.startsWith('/pro')) getRoutes.push(route.url);
   });
+  return getRoutes;
+}
 
-  // Up: the process answers. Ready: it can also reach its database (what a load balancer asks).
+/** Up: the process answers. Ready: it can also reach its database (what a load balancer asks). */
+function healthRoutes(app: FastifyInstance, content: ContentDatabase): void {
   app.get('/health', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
   app.get('/ready', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store').type(JSON_TYPE);
     try {
-      await options.content.ping();
+      await content.ping();
       return reply.send('{"status":"ready"}');
     } catch {
-      return reply
-        .code(503)
-        .header('Retry-After', String(RETRY_AFTER_S))
-        .send(JSON.stringify({ status: 'unavailable', error: UNAVAILABLE }));
+      return sendJson(reply.header('Retry-After', String(RETRY_AFTER_S)), 503, {
+        status: 'unavailable',
+        error: UNAVAILABLE,
+      });
     }
   });
+}
 
-  registerApi(app, {
-    db: options.content.db,
-    read: options.content.read,
-    random: options.random ?? Math.random,
-    cacheMs: options.cacheMs ?? 0,
-    publicOrigin: options.publicOrigin,
-    today: cityToday(options.timeZone ?? DEFAULT_TIME_ZONE, options.now),
-  });
-
-  await registerPro(app, {
-    db: options.content.db,
-    publicOrigin: options.publicOrigin,
-    ...options.pro,
-  });
-
+/** Drawn and imported pictures, with their entity tags and, for SVG, compressed forms. */
+function mediaRoute(
+  app: FastifyInstance,
+  content: ContentDatabase,
+  pictures: ReturnType<typeof mediaLibrary>,
+): void {
   const svgType = 'image/svg+xml; charset=utf-8';
   // Compressed once per picture and process, at the best setting.
   const pictureForms = new CompressedForms();
@@ -300,7 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     let life = SHORT_LIFE;
     if (!picture && address.startsWith('files/')) {
       // Imported pictures live in the database, so every process over it serves them.
-      const stored = await servedPicture(options.content.db, address);
+      const stored = await servedPicture(content.db, address);
       if (stored) {
         picture = stored;
         type = stored.type;
@@ -324,8 +281,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!packed) return reply.send(picture.body);
     return reply.header('Content-Encoding', encoding).send(packed);
   });
+}
 
-  const distDir = options.distDir;
+/** The built app, each file with the caching its name allows; without a build, a clear 503. */
+async function staticFiles(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
     const root = path.resolve(distDir);
     await app.register(fastifyStatic, {
@@ -370,7 +329,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ),
     );
   }
+}
 
+/** The service only reads: the other methods on its GET routes get a 405. */
+function refuseWrites(app: FastifyInstance, getRoutes: string[]): void {
   for (const url of getRoutes) {
     app.route({
       method: REFUSED_METHODS,
@@ -385,5 +347,56 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       handler: async () => undefined,
     });
   }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = createServer(options);
+
+  const logError =
+    options.logError ?? ((error: unknown) => app.log.error({ err: error }, 'request failed'));
+  app.server.maxConnections = options.maxConnections ?? 10_000;
+  if (!options.trustProxy) {
+    capConnectionsPerAddress(
+      app.server,
+      options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    );
+  }
+
+  registerSecurityHeaders(app);
+  refuseRepeatedHost(app);
+
+  // Drawn before the lag is first measured: the long synchronous start must not count as load.
+  const pictures = mediaLibrary();
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.maxEventLoopDelayMs ?? 1000,
+    sampleInterval: options.pressureSampleMs ?? 1000,
+    // A quick refusal a phone retries beats a queue that makes every request late; the error
+    // handler writes it.
+    retryAfter: 1,
+  });
+
+  apiHeadersAndLog(app);
+  mapErrors(app, logError);
+  const getRoutes = collectGetRoutes(app);
+  healthRoutes(app, options.content);
+
+  registerApi(app, {
+    db: options.content.db,
+    read: options.content.read,
+    random: options.random ?? Math.random,
+    cacheMs: options.cacheMs ?? 0,
+    publicOrigin: options.publicOrigin,
+    today: cityToday(options.timeZone ?? DEFAULT_TIME_ZONE, options.now),
+  });
+
+  await registerPro(app, {
+    db: options.content.db,
+    publicOrigin: options.publicOrigin,
+    ...options.pro,
+  });
+
+  mediaRoute(app, options.content, pictures);
+  await staticFiles(app, options.distDir);
+  refuseWrites(app, getRoutes);
   return app;
 }

@@ -69,14 +69,17 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return Number(text);
 }
 
+function urlOf(raw: string): URL | undefined {
+  try {
+    return new URL(raw.trim());
+  } catch {
+    return undefined;
+  }
+}
+
 function publicOrigin(raw: string | undefined): string | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(raw);
   if (
     !url ||
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
@@ -132,12 +135,7 @@ function decimal(env: Env, name: string, fallback: number, limit: number): numbe
 
 function providerUrl(raw: string | undefined): string | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(raw);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash) {
     // Not quoted: the address may carry the operator's key.
     throw new ConfigError(

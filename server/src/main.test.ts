@@ -1,11 +1,11 @@
 // The service as `npm start` runs it: compiled to JavaScript, started as its own process, settings
 // from the environment, log lines on stdout, stopped by a signal.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { findPostgresBin, startPostgres } from './testing/postgres.ts';
+import { compileServer, spawnService } from './testing/spawned.ts';
 import { startWeatherStandIn, type WeatherStandIn } from './testing/weatherStandIn.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -18,51 +18,18 @@ let main: string;
 
 beforeAll(() => {
   // The same compiler settings as `npm run build:server`, into a folder of the test's own.
-  const tsc = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/typescript/bin/tsc'),
-      '-p',
-      'server/tsconfig.build.json',
-      '--outDir',
-      build,
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  expect(tsc.stdout + tsc.stderr).toBe('');
+  expect(compileServer(root, build)).toBe('');
   main = path.join(build, 'server/src/main.js');
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** Starts the compiled service; resolves once it printed its address (or stopped). */
 function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, [main], {
-    cwd: dir,
-    env: { PATH: process.env.PATH, TIRVA_DB_FILE: path.join(dir, 'main.sqlite'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return spawnService([main], dir, {
+    PATH: process.env.PATH,
+    TIRVA_DB_FILE: path.join(dir, 'main.sqlite'),
+    ...env,
   });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const exited = new Promise<Run>((resolve) =>
-    child.once('exit', (code) => resolve({ code, stdout, stderr })),
-  );
-  const running = new Promise<number | null>((resolve) => {
-    const look = () => {
-      const port = /open http:\/\/localhost:(\d+)\//.exec(stdout)?.[1];
-      if (port) resolve(Number(port));
-    };
-    child.stdout.on('data', look);
-    void exited.then(() => resolve(null));
-  });
-  return { child, exited, running, output: () => stdout };
 }
 
 describe('the compiled service', () => {
@@ -107,7 +74,7 @@ describe('the compiled service', () => {
     'serves, logs one JSON line per request and stops cleanly on %s',
     async (signal) => {
       const service = start({ PORT: '0', HOST: '127.0.0.1' });
-      const port = await service.running;
+      const port = await service.port;
       expect(port).not.toBeNull();
       const answer = await fetch(`http://127.0.0.1:${port}/api/company_categories`);
       expect(answer.status).toBe(200);
@@ -158,7 +125,7 @@ describe('the compiled service with a weather provider', () => {
       TIRVA_WEATHER_URL: `${standIn.url}?apikey=s3cret`,
       TIRVA_WEATHER_LAT: '-4.25',
     });
-    const port = await service.running;
+    const port = await service.port;
     expect(port).not.toBeNull();
     await expect
       .poll(
@@ -205,7 +172,7 @@ describe.skipIf(!bin)('the compiled service over PostgreSQL', () => {
         TIRVA_DB_STATEMENT_MS: '1500',
         TIRVA_CACHE_MS: '0',
       });
-      const port = await service.running;
+      const port = await service.port;
       expect(port).not.toBeNull();
       expect((await fetch(`http://127.0.0.1:${port}/api/deals?page=0&perPage=10`)).status).toBe(
         200,

@@ -1,7 +1,7 @@
 // The service as a production install runs it: the compiled copy, with only the packages that
 // `npm ci --omit=dev` installs, started by the command the container and the systemd unit run,
 // checked by the container's health check, backed up by the content command while it runs.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileServer, spawnService } from './testing/spawned.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const packageJson = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
@@ -43,18 +44,7 @@ function runtimePackages(): string[] {
 
 beforeAll(() => {
   // The same compiler settings as `npm run build`'s server half, into the release folder.
-  const tsc = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/typescript/bin/tsc'),
-      '-p',
-      'server/tsconfig.build.json',
-      '--outDir',
-      path.join(release, 'server/build'),
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  expect(tsc.stdout + tsc.stderr).toBe('');
+  expect(compileServer(root, path.join(release, 'server/build'))).toBe('');
   for (const file of ['package.json', 'package-lock.json', 'server/content.mjs']) {
     mkdirSync(path.dirname(path.join(release, file)), { recursive: true });
     copyFileSync(path.join(root, file), path.join(release, file));
@@ -147,34 +137,14 @@ function startCommands(): string[][] {
   return [cmd.slice(1), exec.slice(1).map((arg) => arg.replace(/^\/opt\/tirva\//, ''))];
 }
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 function startRelease(env: Record<string, string>) {
   const [args] = startCommands();
-  const child = spawn(process.execPath, args, {
-    cwd: release,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return spawnService(args, release, {
+    PATH: process.env.PATH,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ...env,
   });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const exited = new Promise<Run>((resolve) =>
-    child.once('exit', (code) => resolve({ code, stdout, stderr })),
-  );
-  const port = new Promise<number | null>((resolve) => {
-    child.stdout.on('data', () => {
-      const found = /open http:\/\/localhost:(\d+)\//.exec(stdout)?.[1];
-      if (found) resolve(Number(found));
-    });
-    void exited.then(() => resolve(null));
-  });
-  return { child, exited, port };
 }
 
 function probe(port: number) {

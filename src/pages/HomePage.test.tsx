@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { makeCategoryJson, makeCompanyJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { HomePage } from './HomePage';
+import { silencedLog } from '../testing/consoleLog';
 
 const SLIDES = 'featured/random';
 const CATEGORIES = 'company_categories';
 const companiesPage = (p: number) => `companies?page=${p}&perPage=10`;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+silencedLog();
 
 describe('HomePage', () => {
   it('stays usable with the service unreachable: each section shows its own failure', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { json, never, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { makeMotivationJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { MotivationPage } from './MotivationPage';
+import { silencedLog } from '../testing/consoleLog';
 
 const FEED = 'motivation';
 
@@ -19,11 +20,8 @@ const feed = (...photos: object[]) => ({ count: photos.length, results: photos }
 
 const photos = () => [...document.querySelectorAll<HTMLElement>('.motivation-photo')];
 
-beforeEach(() => {
-  // the row writes the body it received
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+// the row writes the body it received
+silencedLog();
 
 describe('MotivationPage', () => {
   it('shows a progress indicator while the photos load', async () => {

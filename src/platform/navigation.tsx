@@ -181,131 +181,15 @@ function warmUp(screen: HTMLElement): () => void {
   };
 }
 
-interface RootProps {
-  initial: ReactNode;
-  routes: Record<RouteName, () => ReactNode>;
-  /** Browser history entries for the back button; off in component tests. */
-  useHistory?: boolean;
+function screenEntry(element: ReactNode): Entry {
+  return { key: nextKey++, kind: 'screen', element, fullScreen: true, dismissible: false };
 }
 
-export function NavigationRoot({ initial, routes, useHistory = true }: RootProps) {
-  const [stack, setStack] = useState<Entry[]>(() => [
-    { key: nextKey++, kind: 'screen', element: initial, fullScreen: true, dismissible: false },
-  ]);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
-  const [prepared, setPrepared] = useState<Prepared | null>(null);
-  const preparedRef = useRef(prepared);
-  preparedRef.current = prepared;
-
-  const popNow = useCallback((count = 1) => {
-    setStack((s) => (s.length > count ? s.slice(0, -count) : s.slice(0, 1)));
-  }, []);
-  const { pushed, forget: forgetHistory, back } = useHistorySync(useHistory, popNow);
-
-  const add = useCallback(
-    (entry: Entry) => {
-      // A pushed entry answers a tap: built in one go, at once. Built in slices, whatever else the
-      // page has to do (pictures, answers, code arriving) slips in between and puts it off by
-      // several frames.
-      setStack((s) => [...s, entry]);
-      pushed();
-    },
-    [pushed],
-  );
-
-  const nav = useMemo<Navigator>(
-    () => ({
-      push(screen) {
-        add({
-          key: nextKey++,
-          kind: 'screen',
-          element: screen,
-          fullScreen: true,
-          dismissible: false,
-        });
-      },
-      openDialog(dialog, options) {
-        add({
-          key: nextKey++,
-          kind: 'dialog',
-          element: dialog,
-          fullScreen: options?.fullScreen ?? false,
-          dismissible: options?.dismissible ?? !options?.fullScreen,
-          label: options?.label,
-        });
-      },
-      replace(route) {
-        forgetHistory();
-        const ready = preparedRef.current;
-        // The screen built out of sight keeps its key, so what was built is what is shown.
-        const entry =
-          ready?.route === route
-            ? ready.entry
-            : ({
-                key: nextKey++,
-                kind: 'screen',
-                element: routes[route](),
-                fullScreen: true,
-                dismissible: false,
-              } satisfies Entry);
-        preparedRef.current = null;
-        const show = () => {
-          setPrepared(null);
-          setStack([entry]);
-        };
-        // A prepared screen is built already: showing it is a short, urgent update.
-        if (ready?.route === route) show();
-        else showNewScreen(show);
-      },
-      prepare(route) {
-        let ready = preparedRef.current;
-        if (ready?.route !== route) {
-          const entry: Entry = {
-            key: nextKey++,
-            kind: 'screen',
-            element: routes[route](),
-            fullScreen: true,
-            dismissible: false,
-          };
-          ready = { route, entry };
-          preparedRef.current = ready;
-          setPrepared(ready);
-        }
-        const mine = ready;
-        return () => {
-          if (preparedRef.current !== mine) return;
-          preparedRef.current = null;
-          setPrepared(null);
-        };
-      },
-      resetTo(screen) {
-        forgetHistory();
-        preparedRef.current = null;
-        showNewScreen(() => {
-          setPrepared(null);
-          setStack([
-            {
-              key: nextKey++,
-              kind: 'screen',
-              element: screen,
-              fullScreen: true,
-              dismissible: false,
-            },
-          ]);
-        });
-      },
-      pop() {
-        if (stackRef.current.length <= 1) return;
-        if (!back()) popNow();
-      },
-      depth: () => stackRef.current.length,
-    }),
-    [add, back, forgetHistory, popNow, routes],
-  );
-
-  // The prepared screen is built at the lowest priority, after everything else; once it is there,
-  // a copy of it is laid out once out of sight.
+/**
+ * The prepared screen is built at the lowest priority, after everything else; once it is there,
+ * a copy of it is laid out once out of sight.
+ */
+function useWarmUpWhenBuilt(prepared: Prepared | null): void {
   useEffect(() => {
     if (!prepared) return;
     let dropCopy = () => {};
@@ -332,7 +216,10 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
       dropCopy();
     };
   }, [prepared]);
+}
 
+/** Every entry of the stack in its frame, and the prepared screen, hidden, after them. */
+function stackScreens(stack: Entry[], prepared: Prepared | null, nav: Navigator): ReactNode[] {
   const topIndex = stack.length - 1;
   // A screen stays visible under a modal dialog; everything under a full-screen entry is hidden.
   let lastOpaque = topIndex;
@@ -390,6 +277,103 @@ export function NavigationRoot({ initial, routes, useHistory = true }: RootProps
     );
   }
 
+  return screens;
+}
+
+interface RootProps {
+  initial: ReactNode;
+  routes: Record<RouteName, () => ReactNode>;
+  /** Browser history entries for the back button; off in component tests. */
+  useHistory?: boolean;
+}
+
+export function NavigationRoot({ initial, routes, useHistory = true }: RootProps) {
+  const [stack, setStack] = useState<Entry[]>(() => [screenEntry(initial)]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  const preparedRef = useRef(prepared);
+  preparedRef.current = prepared;
+
+  const popNow = useCallback((count = 1) => {
+    setStack((s) => (s.length > count ? s.slice(0, -count) : s.slice(0, 1)));
+  }, []);
+  const { pushed, forget: forgetHistory, back } = useHistorySync(useHistory, popNow);
+
+  const add = useCallback(
+    (entry: Entry) => {
+      // A pushed entry answers a tap: built in one go, at once. Built in slices, whatever else the
+      // page has to do (pictures, answers, code arriving) slips in between and puts it off by
+      // several frames.
+      setStack((s) => [...s, entry]);
+      pushed();
+    },
+    [pushed],
+  );
+
+  const nav = useMemo<Navigator>(
+    () => ({
+      push(screen) {
+        add(screenEntry(screen));
+      },
+      openDialog(dialog, options) {
+        add({
+          key: nextKey++,
+          kind: 'dialog',
+          element: dialog,
+          fullScreen: options?.fullScreen ?? false,
+          dismissible: options?.dismissible ?? !options?.fullScreen,
+          label: options?.label,
+        });
+      },
+      replace(route) {
+        forgetHistory();
+        const ready = preparedRef.current;
+        // The screen built out of sight keeps its key, so what was built is what is shown.
+        const entry = ready?.route === route ? ready.entry : screenEntry(routes[route]());
+        preparedRef.current = null;
+        const show = () => {
+          setPrepared(null);
+          setStack([entry]);
+        };
+        // A prepared screen is built already: showing it is a short, urgent update.
+        if (ready?.route === route) show();
+        else showNewScreen(show);
+      },
+      prepare(route) {
+        let ready = preparedRef.current;
+        if (ready?.route !== route) {
+          ready = { route, entry: screenEntry(routes[route]()) };
+          preparedRef.current = ready;
+          setPrepared(ready);
+        }
+        const mine = ready;
+        return () => {
+          if (preparedRef.current !== mine) return;
+          preparedRef.current = null;
+          setPrepared(null);
+        };
+      },
+      resetTo(screen) {
+        forgetHistory();
+        preparedRef.current = null;
+        showNewScreen(() => {
+          setPrepared(null);
+          setStack([screenEntry(screen)]);
+        });
+      },
+      pop() {
+        if (stackRef.current.length <= 1) return;
+        if (!back()) popNow();
+      },
+      depth: () => stackRef.current.length,
+    }),
+    [add, back, forgetHistory, popNow, routes],
+  );
+
+  useWarmUpWhenBuilt(prepared);
+
+  const screens = stackScreens(stack, prepared, nav);
   return <NavigatorContext.Provider value={nav}>{screens}</NavigatorContext.Provider>;
 }
 

@@ -55,6 +55,45 @@ function readEntry(key: string, value: unknown): Favourite | null {
 
 const newestFirst = (a: Favourite, b: Favourite) => b.savedAt - a.savedAt;
 
+/** The stored entries that can be read, newest first and no more than the limit. */
+async function readFavourites(timeLimitMs: number): Promise<Favourite[]> {
+  const entries = await inTime(readArea('favourites'), timeLimitMs);
+  const read: Favourite[] = [];
+  const dropped: string[] = [];
+  for (const [key, value] of entries) {
+    const entry = readEntry(key, value);
+    if (entry) read.push(entry);
+    else dropped.push(key);
+  }
+  read.sort(newestFirst);
+  for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
+  // What cannot be read is let go for good; the list shows without it even if that write fails.
+  if (dropped.length > 0) {
+    await inTime(writeArea('favourites', [], dropped), timeLimitMs).catch(() => undefined);
+  }
+  return read;
+}
+
+/** The entries that fall off the end of the list once the entry is in it. */
+const pastLimit = (map: Map<number, Favourite>, entry: Favourite) =>
+  [...map.values(), entry].sort(newestFirst).slice(MAX_FAVOURITES);
+
+/** Stores an entry and lets the given ones go, then does the same to the list in memory. */
+async function put(
+  map: Map<number, Favourite>,
+  entry: Favourite,
+  gone: Favourite[],
+  timeLimitMs: number,
+) {
+  const removals = gone.map((old) => keyOf(old.company.id));
+  await inTime(
+    writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], removals),
+    timeLimitMs,
+  );
+  for (const old of gone) map.delete(old.company.id);
+  map.set(entry.company.id, entry);
+}
+
 /** An entry taken off the list, kept by whoever may put it back in its place. */
 export interface RemovedFavourite {
   readonly company: Company;
@@ -74,20 +113,7 @@ export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
   let queue: Promise<unknown> = Promise.resolve();
 
   async function load(): Promise<Map<number, Favourite>> {
-    const entries = await inTime(readArea('favourites'), timeLimitMs);
-    const read: Favourite[] = [];
-    const dropped: string[] = [];
-    for (const [key, value] of entries) {
-      const entry = readEntry(key, value);
-      if (entry) read.push(entry);
-      else dropped.push(key);
-    }
-    read.sort(newestFirst);
-    for (const extra of read.splice(MAX_FAVOURITES)) dropped.push(keyOf(extra.company.id));
-    // What cannot be read is let go for good; the list shows without it even if that write fails.
-    if (dropped.length > 0) {
-      await inTime(writeArea('favourites', [], dropped), timeLimitMs).catch(() => undefined);
-    }
+    const read = await readFavourites(timeLimitMs);
     lastSavedAt = Math.max(0, ...read.map((entry) => entry.savedAt));
     return new Map(read.map((entry) => [entry.company.id, entry]));
   }
@@ -115,8 +141,7 @@ export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
 
   /** The saved companies, the most recently saved first; null until they have been read. */
   function favouritesNow(): readonly Company[] | null {
-    if (!favourites) return null;
-    return [...favourites.values()].sort(newestFirst).map((entry) => entry.company);
+    return favourites && [...favourites.values()].sort(newestFirst).map((entry) => entry.company);
   }
 
   /** Reads the saved companies (once; later calls give the list kept in memory). */
@@ -135,15 +160,8 @@ export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
       if (map.has(company.id)) return false;
       const savedAt = Math.max(Date.now(), lastSavedAt + 1);
       const entry = { company, savedAt };
-      const oldest = [...map.values()].sort(newestFirst).slice(MAX_FAVOURITES - 1);
-      const gone = oldest.map((old) => keyOf(old.company.id));
-      await inTime(
-        writeArea('favourites', [[keyOf(company.id), stored(entry)]], gone),
-        timeLimitMs,
-      );
+      await put(map, entry, pastLimit(map, entry), timeLimitMs);
       lastSavedAt = savedAt;
-      for (const old of oldest) map.delete(old.company.id);
-      map.set(company.id, entry);
       return true;
     });
   }
@@ -170,17 +188,10 @@ export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
     return change(async (map) => {
       if (map.has(removed.company.id)) return false;
       const entry: Favourite = { company: removed.company, savedAt: removed.savedAt };
-      const kept = [...map.values(), entry].sort(newestFirst);
-      const over = kept.slice(MAX_FAVOURITES);
+      const over = pastLimit(map, entry);
       // Older than all of a full list: it would go at once.
       if (over.includes(entry)) return false;
-      const gone = over.map((old) => keyOf(old.company.id));
-      await inTime(
-        writeArea('favourites', [[keyOf(entry.company.id), stored(entry)]], gone),
-        timeLimitMs,
-      );
-      for (const old of over) map.delete(old.company.id);
-      map.set(entry.company.id, entry);
+      await put(map, entry, over, timeLimitMs);
       return true;
     });
   }
@@ -190,9 +201,7 @@ export function createFavourites({ timeLimitMs = STORAGE_TIME_LIMIT_MS } = {}) {
     return change(async (map) => {
       const current = map.get(company.id);
       if (!current || current.company === company) return false;
-      const entry = { company, savedAt: current.savedAt };
-      await inTime(writeArea('favourites', [[keyOf(company.id), stored(entry)]]), timeLimitMs);
-      map.set(company.id, entry);
+      await put(map, { company, savedAt: current.savedAt }, [], timeLimitMs);
       return true;
     });
   }

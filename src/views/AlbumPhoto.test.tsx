@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeCompanyPhotoJson } from '../testing/factories';
 import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { AlbumPhoto } from './AlbumPhoto';
+import { silencedLog } from '../testing/consoleLog';
 
 const PHOTOS = 'company_photo/4';
 
@@ -15,11 +16,8 @@ const photo = (n: number) =>
   });
 const four = [1, 2, 3, 4].map(photo);
 
-beforeEach(() => {
-  // The client writes each answer's body to the console.
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+// The client writes each answer's body to the console.
+silencedLog();
 
 /** The number drawn in the photo the pager shows. */
 function shownPhoto(): number {

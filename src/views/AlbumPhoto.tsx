@@ -33,6 +33,29 @@ function PagerPhoto({ photo, eager }: { photo: CompanyPhoto; eager: boolean }) {
   );
 }
 
+interface PagerArrowProps {
+  label: string;
+  path: string;
+  /** At the end it points to, the arrow stays in place but turns nothing. */
+  atEnd: boolean;
+  turn(): void;
+}
+
+function PagerArrow({ label, path, atEnd, turn }: PagerArrowProps) {
+  return (
+    <IconButton
+      className="photo-pager-arrow"
+      label={label}
+      path={path}
+      iconColor="var(--white)"
+      aria-disabled={atEnd}
+      onClick={() => {
+        if (!atEnd) turn();
+      }}
+    />
+  );
+}
+
 interface PhotoPagerProps {
   photos: readonly CompanyPhoto[];
   initialIndex: number;
@@ -68,25 +91,17 @@ export function PhotoPager({ photos, initialIndex, onIndexChange }: PhotoPagerPr
       <div className="photo-pager-bar">
         <PictureCloseButton />
         <div className="photo-pager-arrows">
-          <IconButton
-            className="photo-pager-arrow"
+          <PagerArrow
             label="Photo précédente"
             path={mdiArrowLeft}
-            iconColor="var(--white)"
-            aria-disabled={atFirst}
-            onClick={() => {
-              if (!atFirst) swiper.current?.slidePrev(TURN_MS);
-            }}
+            atEnd={atFirst}
+            turn={() => swiper.current?.slidePrev(TURN_MS)}
           />
-          <IconButton
-            className="photo-pager-arrow"
+          <PagerArrow
             label="Photo suivante"
             path={mdiArrowRight}
-            iconColor="var(--white)"
-            aria-disabled={atLast}
-            onClick={() => {
-              if (!atLast) swiper.current?.slideNext(TURN_MS);
-            }}
+            atEnd={atLast}
+            turn={() => swiper.current?.slideNext(TURN_MS)}
           />
         </div>
       </div>

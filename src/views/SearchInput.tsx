@@ -130,30 +130,37 @@ export function SearchInput({ isSearchPage }: { isSearchPage: boolean }) {
           />
           <Icon path={mdiTuneVariant} size={22} color="var(--grey)" />
         </form>
-        <div
-          className={showSuggestions ? 'search-suggestions open' : 'search-suggestions'}
-          aria-hidden={!showSuggestions}
-          inert={!showSuggestions}
-        >
-          <div className="search-suggestions-body">
-            <h2 className="search-suggestions-title">
-              {mediumTitleWhite('Les recherches populaires')}
-            </h2>
-            {/* Focusable so that a keyboard can scroll the strip, which holds nothing to tab to. */}
-            <div
-              className="search-suggestions-strip"
-              role="group"
-              aria-label="Les recherches populaires"
-              tabIndex={0}
-            >
-              {SUGGESTIONS.map((i) => (
-                <SearchSuggestion key={i} label="Boulangerie" count="+100 Fois" />
-              ))}
-            </div>
-          </div>
-        </div>
+        <PopularSearches open={showSuggestions} />
       </div>
       {results && <SearchResults results={results} />}
+    </div>
+  );
+}
+
+/** The popular searches the box unfolds. */
+function PopularSearches({ open }: { open: boolean }) {
+  return (
+    <div
+      className={open ? 'search-suggestions open' : 'search-suggestions'}
+      aria-hidden={!open}
+      inert={!open}
+    >
+      <div className="search-suggestions-body">
+        <h2 className="search-suggestions-title">
+          {mediumTitleWhite('Les recherches populaires')}
+        </h2>
+        {/* Focusable so that a keyboard can scroll the strip, which holds nothing to tab to. */}
+        <div
+          className="search-suggestions-strip"
+          role="group"
+          aria-label="Les recherches populaires"
+          tabIndex={0}
+        >
+          {SUGGESTIONS.map((i) => (
+            <SearchSuggestion key={i} label="Boulangerie" count="+100 Fois" />
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

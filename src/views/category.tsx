@@ -1,21 +1,19 @@
 import { memo, type ReactElement } from 'react';
 import type { Category } from '../Models/CompanyCategory';
-import { useNavigation } from '../platform/navigation';
 import { cssColor } from '../res/colors';
 import { useScreens } from '../screensContext';
 import { PlainImage } from './PlainImage';
+import { OpenButton } from './widget/OpenButton';
 import './category.css';
 
 /** The chip of one category, in its colour; a tap opens the companies of the category. */
 export const CategoryItem = memo(function CategoryItem({ category }: { category: Category }) {
   const { ByCategories } = useScreens();
-  const navigation = useNavigation();
   return (
-    <button
-      type="button"
+    <OpenButton
       className="category-item"
       style={{ backgroundColor: cssColor(category.bg_color) }}
-      onClick={() => navigation.push(<ByCategories category={category} />)}
+      screen={() => <ByCategories category={category} />}
     >
       {/* The icon is a network SVG: shown as a picture, so nothing in it can run; a broken one
           simply leaves the name. */}
@@ -27,7 +25,7 @@ export const CategoryItem = memo(function CategoryItem({ category }: { category:
         height={20}
       />
       <span className="category-item-name">{category.name}</span>
-    </button>
+    </OpenButton>
   );
 });
 

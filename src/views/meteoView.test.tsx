@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeWeatherJson } from '../testing/factories';
 import { json, never, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { weatherIconUrl, WeatherWidget } from './meteoView';
+import { silencedLog } from '../testing/consoleLog';
 
 const WEATHER = 'weather?location=brazzaville';
 
@@ -18,10 +19,7 @@ function loadedIcon(): HTMLImageElement | null {
   return img?.complete && img.naturalWidth > 0 ? img : null;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+silencedLog();
 
 describe('WeatherWidget', () => {
   it('shows a progress indicator while the weather is pending', async () => {

@@ -137,6 +137,15 @@ async function agreed(changes: Changes, yes: boolean): Promise<boolean> {
   }
 }
 
+async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): Promise<T> {
+  const content = await open();
+  try {
+    return await run(content);
+  } finally {
+    await content.close();
+  }
+}
+
 /** The deep check of the database: SQLite's integrity_check, then the checksums of the last write. */
 async function verify(accept: boolean): Promise<number> {
   if (databaseUrl) {
@@ -196,16 +205,222 @@ async function verify(accept: boolean): Promise<number> {
   }
 }
 
-async function withDatabase<T>(run: (content: ContentDatabase) => Promise<T>): Promise<T> {
-  const content = await open();
+const FLAGS = new Set(['--sync', '--dry-run', '--yes', '--accept']);
+
+/** Writes the demo content. */
+async function seedVerb(): Promise<number> {
+  const source: ImportSource = { verb: 'seed', user: osUser(), file: null, sha256: null };
+  const started = Date.now();
+  const result = await withDatabase((c) => seedContent(c.db, source));
+  logWrite(source, result.changes, Date.now() - started);
+  console.log(`Demo content written to ${where}: ${result.counts.companies} companies.`);
+  return 0;
+}
+
+/** Writes the content to a file, its pictures beside it. */
+async function exportVerb(rest: string[]): Promise<number> {
+  const [file] = rest;
+  // A machine's first export is of what its first start holds: the demo content.
+  const fresh = !databaseUrl && !existsSync(dbFile);
+  const content = await open(fresh);
+  let exported;
   try {
-    return await run(content);
+    exported = await exportContent(content.db);
   } finally {
     await content.close();
   }
+  const { document, pictures } = exported;
+  const dir = path.dirname(path.resolve(file));
+  // The drawn pictures go beside the file too, so the example shows every picture it names.
+  const library = mediaLibrary();
+  const drawn = [...new Set(pictureAddresses(document))].flatMap((address) => {
+    const picture = library.get(address);
+    return picture ? [{ file: path.join('media', address), body: picture.body }] : [];
+  });
+  for (const picture of [...pictures, ...drawn]) {
+    // "pictures/<plain file name>" or "media/<address>": made by the export, never a way out
+    // of the folder.
+    const target = path.join(dir, picture.file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, picture.body);
+  }
+  writeFileSync(file, documentText(document));
+  const total = pictures.length + drawn.length;
+  console.log(
+    `${file}: ${document.companies.length} companies from ${where}` +
+      (total ? `, ${plural(total, 'picture')} beside it` : ''),
+  );
+  return 0;
 }
 
-const FLAGS = new Set(['--sync', '--dry-run', '--yes', '--accept']);
+/** Checks a file without writing anything. */
+async function checkVerb(rest: string[]): Promise<number> {
+  const [file] = rest;
+  const { document, problems: textProblems } = readDocument(file);
+  // Links may name records already in the database; a missing SQLite file holds none.
+  const known =
+    databaseUrl || existsSync(dbFile)
+      ? await withDatabase((c) => knownContent(c.db))
+      : builtInKnown();
+  const checked = checkDocument(document, known, besideReader(file));
+  // The pictures are read as an import reads them, to size them.
+  const problems = [
+    ...textProblems,
+    ...checked.problems,
+    ...(await pictureProblems(checked.pictures.values())),
+  ];
+  const { warnings } = checked;
+  for (const line of problems) console.log(line);
+  printWarnings(warnings);
+  const said = [
+    problems.length ? plural(problems.length, 'problem') : 'no problem',
+    ...(warnings.length ? [plural(warnings.length, 'warning')] : []),
+  ];
+  console.log(`${file}: ${said.join(', ')}`);
+  return problems.length > 0 ? 1 : 0;
+}
+
+/** Imports a file, or with --sync makes the content what it says, after asking. */
+async function importVerb(rest: string[], flags: Set<string>): Promise<number> {
+  const [file] = rest;
+  const dryRun = flags.has('--dry-run');
+  const yes = flags.has('--yes');
+  const { document, sha256, problems: textProblems } = readDocument(file);
+  if (textProblems.length > 0) {
+    printProblems(file, textProblems);
+    return 1;
+  }
+  const sync = flags.has('--sync');
+  const source: ImportSource = {
+    verb: sync ? 'sync' : 'import',
+    user: osUser(),
+    file: path.resolve(file),
+    sha256,
+  };
+  try {
+    return await withDatabase(async (c) => {
+      const reader = besideReader(file);
+      console.log(`${file} into ${where}${sync ? ', in sync' : ''}:`);
+      const write = async (confirmed?: Changes) => {
+        const started = Date.now();
+        const result = await importContent(c.db, document, reader, { sync, confirmed, source });
+        logWrite(source, result.changes, Date.now() - started);
+        return result;
+      };
+      // Only a sync removes records of its own (an import only replaces a company's hours),
+      // so only a sync may have something to ask about, and only then is it worked out first.
+      if (!dryRun && (!sync || yes)) {
+        const result = await write();
+        printWarnings(result.warnings);
+        for (const line of describeChanges(result.changes)) console.log(line);
+        console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
+        return 0;
+      }
+      const plan = await importContent(c.db, document, reader, { sync, dryRun: true });
+      printWarnings(plan.warnings);
+      for (const line of describeChanges(plan.changes)) console.log(line);
+      if (dryRun) {
+        console.log('Dry run: nothing written.');
+        return 0;
+      }
+      if (!(await agreed(plan.changes, yes))) return 1;
+      const result = await write(plan.changes);
+      console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
+      return 0;
+    });
+  } catch (error) {
+    if (error instanceof ContentProblems) {
+      printProblems(file, error.problems);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+/** Removes records and what goes with them, after asking. */
+async function removeVerb(rest: string[], flags: Set<string>): Promise<number> {
+  const [file] = rest;
+  const dryRun = flags.has('--dry-run');
+  const yes = flags.has('--yes');
+  const table = file as FileTable;
+  if (!(fileTables as readonly string[]).includes(table)) {
+    console.error(`${table} is not a table of the content: ${fileTables.join(', ')}`);
+    return 2;
+  }
+  const ids = rest.slice(1).map(Number);
+  if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) {
+    console.error(`ids are whole numbers from 1: ${rest.slice(1).join(' ')}`);
+    return 2;
+  }
+  const source: ImportSource = {
+    verb: 'remove',
+    user: osUser(),
+    file: `${table} ${ids.join(' ')}`,
+    sha256: null,
+  };
+  return withDatabase(async (c) => {
+    console.log(`From ${where}:`);
+    let plan: Changes | undefined;
+    if (!yes || dryRun) {
+      plan = await removeContent(c.db, table, ids, { dryRun: true });
+      for (const line of describeChanges(plan)) console.log(line);
+      if (dryRun) {
+        console.log('Dry run: nothing written.');
+        return 0;
+      }
+      if (!(await agreed(plan, yes))) return 1;
+    }
+    const started = Date.now();
+    const changes = await removeContent(c.db, table, ids, { confirmed: plan, source });
+    logWrite(source, changes, Date.now() - started);
+    if (!plan) for (const line of describeChanges(changes)) console.log(line);
+    console.log(`Removed ${plural(removedCount(changes), 'record')}.`);
+    return 0;
+  });
+}
+
+/** The latest writes, newest first. */
+async function historyVerb(rest: string[]): Promise<number> {
+  const [file] = rest;
+  const limit = file === undefined ? 20 : Number(file);
+  if (!Number.isSafeInteger(limit) || limit < 1) {
+    console.error(usage);
+    return 2;
+  }
+  const entries = await withDatabase((c) => importHistory(c.db, limit));
+  if (entries.length === 0) console.log(`No write recorded in ${where}.`);
+  for (const e of entries) {
+    const counts = Object.entries(e.counts)
+      .map(([t, n]) => `${t} +${n.added} ~${n.changed} -${n.removed}`)
+      .join(', ');
+    console.log(
+      `${e.at}  ${e.verb.padEnd(6)}  ${e.user}  ${e.file ?? '(demo content)'}` +
+        `${e.sha256 ? `  sha256 ${e.sha256.slice(0, 12)}` : ''}  ${e.durationMs} ms\n    ${counts || 'no change'}`,
+    );
+  }
+  return 0;
+}
+
+/** A consistent copy of the SQLite file. */
+async function backupVerb(rest: string[]): Promise<number> {
+  const [file] = rest;
+  if (databaseUrl) throw new Error(POSTGRES_BACKUP_HINT);
+  const copy = await backupSqlite(dbFile, file);
+  console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
+  return 0;
+}
+
+/** An operator account and its one-time sign-in link. */
+async function addOperatorVerb(rest: string[]): Promise<number> {
+  const [file] = rest;
+  const origin = process.env.TIRVA_PUBLIC_ORIGIN || `http://localhost:${process.env.PORT || 8080}`;
+  const made = await withDatabase((c) => addOperator(c.db, file, origin));
+  console.log(
+    `${made.created ? 'Operator account created' : 'Existing account, now an operator'} in ${where}.\n` +
+      `One-time sign-in link, valid 24 h (it sets the password):\n${made.link}`,
+  );
+  return 0;
+}
 
 async function main(args: string[]): Promise<number> {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
@@ -231,199 +446,23 @@ async function main(args: string[]): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const [file] = rest;
-  const dryRun = flags.has('--dry-run');
-  const yes = flags.has('--yes');
   switch (verb) {
-    case 'seed': {
-      const source: ImportSource = { verb: 'seed', user: osUser(), file: null, sha256: null };
-      const started = Date.now();
-      const result = await withDatabase((c) => seedContent(c.db, source));
-      logWrite(source, result.changes, Date.now() - started);
-      console.log(`Demo content written to ${where}: ${result.counts.companies} companies.`);
-      return 0;
-    }
-    case 'export': {
-      // A machine's first export is of what its first start holds: the demo content.
-      const fresh = !databaseUrl && !existsSync(dbFile);
-      const content = await open(fresh);
-      let exported;
-      try {
-        exported = await exportContent(content.db);
-      } finally {
-        await content.close();
-      }
-      const { document, pictures } = exported;
-      const dir = path.dirname(path.resolve(file));
-      // The drawn pictures go beside the file too, so the example shows every picture it names.
-      const library = mediaLibrary();
-      const drawn = [...new Set(pictureAddresses(document))].flatMap((address) => {
-        const picture = library.get(address);
-        return picture ? [{ file: path.join('media', address), body: picture.body }] : [];
-      });
-      for (const picture of [...pictures, ...drawn]) {
-        // "pictures/<plain file name>" or "media/<address>": made by the export, never a way out
-        // of the folder.
-        const target = path.join(dir, picture.file);
-        mkdirSync(path.dirname(target), { recursive: true });
-        writeFileSync(target, picture.body);
-      }
-      writeFileSync(file, documentText(document));
-      const total = pictures.length + drawn.length;
-      console.log(
-        `${file}: ${document.companies.length} companies from ${where}` +
-          (total ? `, ${plural(total, 'picture')} beside it` : ''),
-      );
-      return 0;
-    }
-    case 'check': {
-      const { document, problems: textProblems } = readDocument(file);
-      // Links may name records already in the database; a missing SQLite file holds none.
-      const known =
-        databaseUrl || existsSync(dbFile)
-          ? await withDatabase((c) => knownContent(c.db))
-          : builtInKnown();
-      const checked = checkDocument(document, known, besideReader(file));
-      // The pictures are read as an import reads them, to size them.
-      const problems = [
-        ...textProblems,
-        ...checked.problems,
-        ...(await pictureProblems(checked.pictures.values())),
-      ];
-      const { warnings } = checked;
-      for (const line of problems) console.log(line);
-      printWarnings(warnings);
-      const said = [
-        problems.length ? plural(problems.length, 'problem') : 'no problem',
-        ...(warnings.length ? [plural(warnings.length, 'warning')] : []),
-      ];
-      console.log(`${file}: ${said.join(', ')}`);
-      return problems.length > 0 ? 1 : 0;
-    }
-    case 'import': {
-      const { document, sha256, problems: textProblems } = readDocument(file);
-      if (textProblems.length > 0) {
-        printProblems(file, textProblems);
-        return 1;
-      }
-      const sync = flags.has('--sync');
-      const source: ImportSource = {
-        verb: sync ? 'sync' : 'import',
-        user: osUser(),
-        file: path.resolve(file),
-        sha256,
-      };
-      try {
-        return await withDatabase(async (c) => {
-          const reader = besideReader(file);
-          console.log(`${file} into ${where}${sync ? ', in sync' : ''}:`);
-          const write = async (confirmed?: Changes) => {
-            const started = Date.now();
-            const result = await importContent(c.db, document, reader, { sync, confirmed, source });
-            logWrite(source, result.changes, Date.now() - started);
-            return result;
-          };
-          // Only a sync removes records of its own (an import only replaces a company's hours),
-          // so only a sync may have something to ask about, and only then is it worked out first.
-          if (!dryRun && (!sync || yes)) {
-            const result = await write();
-            printWarnings(result.warnings);
-            for (const line of describeChanges(result.changes)) console.log(line);
-            console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
-            return 0;
-          }
-          const plan = await importContent(c.db, document, reader, { sync, dryRun: true });
-          printWarnings(plan.warnings);
-          for (const line of describeChanges(plan.changes)) console.log(line);
-          if (dryRun) {
-            console.log('Dry run: nothing written.');
-            return 0;
-          }
-          if (!(await agreed(plan.changes, yes))) return 1;
-          const result = await write(plan.changes);
-          console.log(`Written, ${plural(result.pictures, 'picture')} brought as files.`);
-          return 0;
-        });
-      } catch (error) {
-        if (error instanceof ContentProblems) {
-          printProblems(file, error.problems);
-          return 1;
-        }
-        throw error;
-      }
-    }
-    case 'remove': {
-      const table = file as FileTable;
-      if (!(fileTables as readonly string[]).includes(table)) {
-        console.error(`${table} is not a table of the content: ${fileTables.join(', ')}`);
-        return 2;
-      }
-      const ids = rest.slice(1).map(Number);
-      if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) {
-        console.error(`ids are whole numbers from 1: ${rest.slice(1).join(' ')}`);
-        return 2;
-      }
-      const source: ImportSource = {
-        verb: 'remove',
-        user: osUser(),
-        file: `${table} ${ids.join(' ')}`,
-        sha256: null,
-      };
-      return withDatabase(async (c) => {
-        console.log(`From ${where}:`);
-        let plan: Changes | undefined;
-        if (!yes || dryRun) {
-          plan = await removeContent(c.db, table, ids, { dryRun: true });
-          for (const line of describeChanges(plan)) console.log(line);
-          if (dryRun) {
-            console.log('Dry run: nothing written.');
-            return 0;
-          }
-          if (!(await agreed(plan, yes))) return 1;
-        }
-        const started = Date.now();
-        const changes = await removeContent(c.db, table, ids, { confirmed: plan, source });
-        logWrite(source, changes, Date.now() - started);
-        if (!plan) for (const line of describeChanges(changes)) console.log(line);
-        console.log(`Removed ${plural(removedCount(changes), 'record')}.`);
-        return 0;
-      });
-    }
-    case 'history': {
-      const limit = file === undefined ? 20 : Number(file);
-      if (!Number.isSafeInteger(limit) || limit < 1) {
-        console.error(usage);
-        return 2;
-      }
-      const entries = await withDatabase((c) => importHistory(c.db, limit));
-      if (entries.length === 0) console.log(`No write recorded in ${where}.`);
-      for (const e of entries) {
-        const counts = Object.entries(e.counts)
-          .map(([t, n]) => `${t} +${n.added} ~${n.changed} -${n.removed}`)
-          .join(', ');
-        console.log(
-          `${e.at}  ${e.verb.padEnd(6)}  ${e.user}  ${e.file ?? '(demo content)'}` +
-            `${e.sha256 ? `  sha256 ${e.sha256.slice(0, 12)}` : ''}  ${e.durationMs} ms\n    ${counts || 'no change'}`,
-        );
-      }
-      return 0;
-    }
-    case 'backup': {
-      if (databaseUrl) throw new Error(POSTGRES_BACKUP_HINT);
-      const copy = await backupSqlite(dbFile, file);
-      console.log(`Backup of ${dbFile} written to ${copy.file} (${copy.bytes} bytes).`);
-      return 0;
-    }
-    case 'add-operator': {
-      const origin =
-        process.env.TIRVA_PUBLIC_ORIGIN || `http://localhost:${process.env.PORT || 8080}`;
-      const made = await withDatabase((c) => addOperator(c.db, file, origin));
-      console.log(
-        `${made.created ? 'Operator account created' : 'Existing account, now an operator'} in ${where}.\n` +
-          `One-time sign-in link, valid 24 h (it sets the password):\n${made.link}`,
-      );
-      return 0;
-    }
+    case 'seed':
+      return seedVerb();
+    case 'export':
+      return exportVerb(rest);
+    case 'check':
+      return checkVerb(rest);
+    case 'import':
+      return importVerb(rest, flags);
+    case 'remove':
+      return removeVerb(rest, flags);
+    case 'history':
+      return historyVerb(rest);
+    case 'backup':
+      return backupVerb(rest);
+    case 'add-operator':
+      return addOperatorVerb(rest);
     case 'verify':
       return verify(flags.has('--accept'));
     default:

@@ -12,186 +12,195 @@ import { weekDays, type Database } from './schema.ts';
 // Column types that both engines understand alike ("double precision" is REAL in SQLite).
 const REAL = 'double precision';
 
+/** The directory: categories, companies, their hours, products, agencies and photos. */
+async function createCompanyTables(db: Kysely<unknown>) {
+  await db.schema
+    .createTable('company_categories')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('icon', 'text', (c) => c.notNull())
+    .addColumn('bg_color', 'text', (c) => c.notNull())
+    .addColumn('icon_path', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('companies')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('rank', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text')
+    .addColumn('logo_path', 'text')
+    .addColumn('cover_path', 'text')
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('mobile_number', 'text', (c) => c.notNull())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('website', 'text', (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.notNull().references('company_categories.id'))
+    .addColumn('maps_location', 'text', (c) => c.notNull())
+    .addColumn('facebook', 'text')
+    .addColumn('insta', 'text')
+    .addColumn('linkedin', 'text')
+    .addColumn('twitter', 'text')
+    .addColumn('whatsapp', 'text')
+    .addColumn('youtube', 'text')
+    .addColumn('search_text', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('companies_by_rank')
+    .on('companies')
+    .columns(['rank', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('companies_by_category')
+    .on('companies')
+    .columns(['category_id', 'rank', 'id'])
+    .execute();
+
+  let schedules = db.schema
+    .createTable('schedules')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('company_id', 'integer', (c) => c.notNull().unique().references('companies.id'));
+  for (const day of weekDays) {
+    schedules = schedules.addColumn(`${day}_start`, 'text').addColumn(`${day}_end`, 'text');
+  }
+  await schedules.addColumn('isgard', 'integer').addColumn('ish24', 'integer').execute();
+
+  await db.schema
+    .createTable('products')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('image', 'text')
+    .addColumn('price', REAL)
+    .addColumn('is_catalogue', 'integer', (c) => c.notNull())
+    .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('cover_path', 'text')
+    .execute();
+  await db.schema
+    .createIndex('products_by_company')
+    .on('products')
+    .columns(['company_id', 'is_catalogue', 'id'])
+    .execute();
+
+  await db.schema
+    .createTable('agencies')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('adresse', 'text', (c) => c.notNull())
+    .addColumn('mobile_number', 'text')
+    .addColumn('email', 'text')
+    .addColumn('maps', 'text', (c) => c.notNull())
+    .addColumn('image', 'text', (c) => c.notNull())
+    .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('cover_path', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('agencies_by_company')
+    .on('agencies')
+    .columns(['company_id', 'id'])
+    .execute();
+
+  await db.schema
+    .createTable('company_photos')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('legend', 'text', (c) => c.notNull())
+    .addColumn('photo_path', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('photos_by_company')
+    .on('company_photos')
+    .columns(['company_id', 'id'])
+    .execute();
+}
+
+/** Deals, jobs and what the home screen shows beside them. */
+async function createFeedTables(db: Kysely<unknown>) {
+  await db.schema
+    .createTable('deal_categories')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('color', 'text')
+    .execute();
+
+  await db.schema
+    .createTable('deals')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('rank', 'integer', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.notNull().references('deal_categories.id'))
+    .addColumn('image_path', 'text', (c) => c.notNull())
+    .addColumn('min_price', 'integer', (c) => c.notNull())
+    .addColumn('max_price', 'integer')
+    .addColumn('location', 'text', (c) => c.notNull())
+    .addColumn('location_details', 'text')
+    .addColumn('publisher_type', 'text', (c) => c.notNull())
+    .addColumn('publisher_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('maps', 'text')
+    .addColumn('start_at', 'text', (c) => c.notNull())
+    .addColumn('expire_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('deals_by_category')
+    .on('deals')
+    .columns(['category_id', 'rank', 'id'])
+    .execute();
+
+  await db.schema
+    .createTable('jobs')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('rank', 'integer', (c) => c.notNull())
+    .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('job_title', 'text', (c) => c.notNull())
+    .addColumn('job_description', 'text', (c) => c.notNull())
+    .addColumn('minimum_degree', 'text', (c) => c.notNull())
+    .addColumn('job_type', 'text', (c) => c.notNull())
+    .addColumn('job_category', 'text', (c) => c.notNull())
+    .addColumn('closed_at', 'text', (c) => c.notNull())
+    .addColumn('city_location', 'text', (c) => c.notNull())
+    .addColumn('published_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('missions', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('motivations')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('rank', 'integer', (c) => c.notNull())
+    .addColumn('legend', 'text', (c) => c.notNull())
+    .addColumn('published_by', 'text', (c) => c.notNull())
+    .addColumn('photo_path', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('featured')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('element_id', 'integer', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('image_path', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('weather')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('location_key', 'text', (c) => c.notNull().unique())
+    .addColumn('location', 'text', (c) => c.notNull())
+    .addColumn('temp_c', REAL, (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('icon_path', 'text', (c) => c.notNull())
+    .execute();
+}
+
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('company_categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('icon', 'text', (c) => c.notNull())
-      .addColumn('bg_color', 'text', (c) => c.notNull())
-      .addColumn('icon_path', 'text', (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable('companies')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('rank', 'integer', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text')
-      .addColumn('logo_path', 'text')
-      .addColumn('cover_path', 'text')
-      .addColumn('address', 'text', (c) => c.notNull())
-      .addColumn('mobile_number', 'text', (c) => c.notNull())
-      .addColumn('email', 'text', (c) => c.notNull())
-      .addColumn('website', 'text', (c) => c.notNull())
-      .addColumn('category_id', 'integer', (c) => c.notNull().references('company_categories.id'))
-      .addColumn('maps_location', 'text', (c) => c.notNull())
-      .addColumn('facebook', 'text')
-      .addColumn('insta', 'text')
-      .addColumn('linkedin', 'text')
-      .addColumn('twitter', 'text')
-      .addColumn('whatsapp', 'text')
-      .addColumn('youtube', 'text')
-      .addColumn('search_text', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('companies_by_rank')
-      .on('companies')
-      .columns(['rank', 'id'])
-      .execute();
-    await db.schema
-      .createIndex('companies_by_category')
-      .on('companies')
-      .columns(['category_id', 'rank', 'id'])
-      .execute();
-
-    let schedules = db.schema
-      .createTable('schedules')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('company_id', 'integer', (c) => c.notNull().unique().references('companies.id'));
-    for (const day of weekDays) {
-      schedules = schedules.addColumn(`${day}_start`, 'text').addColumn(`${day}_end`, 'text');
-    }
-    await schedules.addColumn('isgard', 'integer').addColumn('ish24', 'integer').execute();
-
-    await db.schema
-      .createTable('products')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('status', 'text', (c) => c.notNull())
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('content', 'text', (c) => c.notNull())
-      .addColumn('image', 'text')
-      .addColumn('price', REAL)
-      .addColumn('is_catalogue', 'integer', (c) => c.notNull())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
-      .addColumn('cover_path', 'text')
-      .execute();
-    await db.schema
-      .createIndex('products_by_company')
-      .on('products')
-      .columns(['company_id', 'is_catalogue', 'id'])
-      .execute();
-
-    await db.schema
-      .createTable('agencies')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('adresse', 'text', (c) => c.notNull())
-      .addColumn('mobile_number', 'text')
-      .addColumn('email', 'text')
-      .addColumn('maps', 'text', (c) => c.notNull())
-      .addColumn('image', 'text', (c) => c.notNull())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
-      .addColumn('cover_path', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('agencies_by_company')
-      .on('agencies')
-      .columns(['company_id', 'id'])
-      .execute();
-
-    await db.schema
-      .createTable('company_photos')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
-      .addColumn('legend', 'text', (c) => c.notNull())
-      .addColumn('photo_path', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('photos_by_company')
-      .on('company_photos')
-      .columns(['company_id', 'id'])
-      .execute();
-
-    await db.schema
-      .createTable('deal_categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('color', 'text')
-      .execute();
-
-    await db.schema
-      .createTable('deals')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('rank', 'integer', (c) => c.notNull())
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull())
-      .addColumn('category_id', 'integer', (c) => c.notNull().references('deal_categories.id'))
-      .addColumn('image_path', 'text', (c) => c.notNull())
-      .addColumn('min_price', 'integer', (c) => c.notNull())
-      .addColumn('max_price', 'integer')
-      .addColumn('location', 'text', (c) => c.notNull())
-      .addColumn('location_details', 'text')
-      .addColumn('publisher_type', 'text', (c) => c.notNull())
-      .addColumn('publisher_id', 'integer', (c) => c.notNull().references('companies.id'))
-      .addColumn('maps', 'text')
-      .addColumn('start_at', 'text', (c) => c.notNull())
-      .addColumn('expire_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('deals_by_category')
-      .on('deals')
-      .columns(['category_id', 'rank', 'id'])
-      .execute();
-
-    await db.schema
-      .createTable('jobs')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('rank', 'integer', (c) => c.notNull())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
-      .addColumn('job_title', 'text', (c) => c.notNull())
-      .addColumn('job_description', 'text', (c) => c.notNull())
-      .addColumn('minimum_degree', 'text', (c) => c.notNull())
-      .addColumn('job_type', 'text', (c) => c.notNull())
-      .addColumn('job_category', 'text', (c) => c.notNull())
-      .addColumn('closed_at', 'text', (c) => c.notNull())
-      .addColumn('city_location', 'text', (c) => c.notNull())
-      .addColumn('published_at', 'text', (c) => c.notNull())
-      .addColumn('updated_at', 'text', (c) => c.notNull())
-      .addColumn('missions', 'text', (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable('motivations')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('rank', 'integer', (c) => c.notNull())
-      .addColumn('legend', 'text', (c) => c.notNull())
-      .addColumn('published_by', 'text', (c) => c.notNull())
-      .addColumn('photo_path', 'text', (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable('featured')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('type', 'text', (c) => c.notNull())
-      .addColumn('element_id', 'integer', (c) => c.notNull())
-      .addColumn('content', 'text', (c) => c.notNull())
-      .addColumn('image_path', 'text', (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable('weather')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('location_key', 'text', (c) => c.notNull().unique())
-      .addColumn('location', 'text', (c) => c.notNull())
-      .addColumn('temp_c', REAL, (c) => c.notNull())
-      .addColumn('text', 'text', (c) => c.notNull())
-      .addColumn('icon_path', 'text', (c) => c.notNull())
-      .execute();
+    await createCompanyTables(db);
+    await createFeedTables(db);
   },
 };
 

@@ -2,8 +2,8 @@
 // content document through importContent, every removal goes through removeContent, so the same
 // checks and the same dependents apply as for the content command. Each write keeps, in its own
 // transaction, an activity row with the records before and after, from which it can be undone.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, ProActivityTable } from '../db/schema.ts';
 import { changeTables, type Changes, type Table } from '../content/changes.ts';
 import type { FileReader } from '../content/check.ts';
 import {
@@ -206,21 +206,7 @@ function sameFragment(a: Fragment, b: Fragment): boolean {
   return norm(a) === norm(b);
 }
 
-export interface ActivityEntry {
-  id: number;
-  at: number;
-  account_id: number | null;
-  account_email: string;
-  company_id: number | null;
-  table_name: string;
-  record_id: number;
-  action: string;
-  label: string;
-  before: string;
-  after: string;
-  undoes: number | null;
-  undone_by: number | null;
-}
+export type ActivityEntry = Selectable<ProActivityTable>;
 
 /**
  * Puts the records back as they were before the entry: a record it added is removed, the others

@@ -1,4 +1,5 @@
 // The seed's deals, job offers, motivation photos, featured slides and weather.
+import type { JobTable } from '../db/schema.ts';
 
 export interface SeedDealCategory {
   id: number;
@@ -409,20 +410,8 @@ export const deals: SeedDeal[] = [
   },
 ];
 
-export interface SeedJob {
-  id: number;
-  company: number;
-  job_title: string;
-  job_description: string;
-  minimum_degree: string;
-  job_type: string;
-  job_category: string;
-  closed_at: string;
-  city_location: string;
-  published_at: string;
-  updated_at: string;
-  missions: string;
-}
+/** A job as the seed writes it: its company by number, its rank from its place in the list. */
+export type SeedJob = Omit<JobTable, 'rank' | 'company_id'> & { company: number };
 
 export const jobs: SeedJob[] = [
   {

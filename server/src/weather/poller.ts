@@ -65,6 +65,99 @@ function age(ms: number): string {
   return minutes < 120 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 }
 
+/** Takes or renews the place's lease, unless another process holds one that has not run out. */
+async function takeLease(
+  db: Kysely<Database>,
+  key: string,
+  holder: string,
+  leaseMs: number,
+  at: number,
+): Promise<boolean> {
+  await db
+    .insertInto('weather_feed')
+    .values({ location_key: key, next_poll_at: iso(at), failures: 0, started_at: iso(at) })
+    .onConflict((oc) => oc.column('location_key').doNothing())
+    .execute();
+  const taken = await db
+    .updateTable('weather_feed')
+    .set({ holder, lease_until: at + leaseMs })
+    .where('location_key', '=', key)
+    .where((w) =>
+      w.or([
+        w('holder', '=', holder),
+        w('holder', 'is', null),
+        w('lease_until', 'is', null),
+        w('lease_until', '<', at),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+/** Writes the reading into the place's weather row, made if missing. */
+async function storeReading(
+  db: Kysely<Database>,
+  place: PollerOptions['place'],
+  reading: Reading,
+): Promise<void> {
+  const values = {
+    temp_c: reading.tempC,
+    text: reading.condition.text,
+    icon_path: `/media/weather/${reading.condition.icon}.svg`,
+  };
+  const updated = await db
+    .updateTable('weather')
+    .set(values)
+    .where('location_key', '=', place.key)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) > 0) return;
+  const { top } = await db
+    .selectFrom('weather')
+    .select((s) => s.fn.max('id').as('top'))
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('weather')
+    .values({
+      id: Number(top ?? 0) + 1,
+      location_key: place.key,
+      location: place.name,
+      ...values,
+    })
+    // Written by someone else in between: ours is the newer reading.
+    .onConflict((oc) => oc.column('location_key').doUpdateSet(values))
+    .execute();
+}
+
+/** Says, at a failure, how old the stored weather has grown once that is more than `staleMs`. */
+function warnIfStale(
+  log: FeedLog,
+  key: string,
+  feed: { last_success_at: string | null; started_at: string },
+  failedAt: number,
+  staleMs: number,
+): void {
+  const since = Date.parse(feed.last_success_at ?? feed.started_at);
+  if (failedAt - since > staleMs) {
+    log.warn(
+      { location: key, lastSuccessAt: feed.last_success_at },
+      feed.last_success_at
+        ? `the stored weather of ${key} is ${age(failedAt - since)} old`
+        : `no weather reading for ${key} in ${age(failedAt - since)}`,
+    );
+  }
+}
+
+/** The next process to start takes over at once instead of waiting for the lease to end. */
+async function releaseLease(db: Kysely<Database>, key: string, holder: string): Promise<void> {
+  await db
+    .updateTable('weather_feed')
+    .set({ holder: null, lease_until: null })
+    .where('location_key', '=', key)
+    .where('holder', '=', holder)
+    .execute()
+    .catch(() => {});
+}
+
 export function createWeatherPoller(options: PollerOptions): WeatherPoller {
   const { db, source, place, everyMs, retryMs, log } = options;
   const now = options.now ?? Date.now;
@@ -81,60 +174,9 @@ export function createWeatherPoller(options: PollerOptions): WeatherPoller {
   let running: Promise<unknown> | undefined;
   const abort = new AbortController();
 
-  async function takeLease(at: number): Promise<boolean> {
-    await db
-      .insertInto('weather_feed')
-      .values({ location_key: place.key, next_poll_at: iso(at), failures: 0, started_at: iso(at) })
-      .onConflict((oc) => oc.column('location_key').doNothing())
-      .execute();
-    const taken = await db
-      .updateTable('weather_feed')
-      .set({ holder, lease_until: at + leaseMs })
-      .where('location_key', '=', place.key)
-      .where((w) =>
-        w.or([
-          w('holder', '=', holder),
-          w('holder', 'is', null),
-          w('lease_until', 'is', null),
-          w('lease_until', '<', at),
-        ]),
-      )
-      .executeTakeFirst();
-    return Number(taken.numUpdatedRows) === 1;
-  }
-
-  async function store(reading: Reading): Promise<void> {
-    const values = {
-      temp_c: reading.tempC,
-      text: reading.condition.text,
-      icon_path: `/media/weather/${reading.condition.icon}.svg`,
-    };
-    const updated = await db
-      .updateTable('weather')
-      .set(values)
-      .where('location_key', '=', place.key)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) return;
-    const { top } = await db
-      .selectFrom('weather')
-      .select((s) => s.fn.max('id').as('top'))
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('weather')
-      .values({
-        id: Number(top ?? 0) + 1,
-        location_key: place.key,
-        location: place.name,
-        ...values,
-      })
-      // Written by someone else in between: ours is the newer reading.
-      .onConflict((oc) => oc.column('location_key').doUpdateSet(values))
-      .execute();
-  }
-
   async function tick(): Promise<TickResult> {
     const startedAt = now();
-    if (!(await takeLease(startedAt))) return { role: 'standby' };
+    if (!(await takeLease(db, place.key, holder, leaseMs, startedAt))) return { role: 'standby' };
     const feed = await db
       .selectFrom('weather_feed')
       .selectAll()
@@ -169,19 +211,11 @@ export function createWeatherPoller(options: PollerOptions): WeatherPoller {
         { location: place.key, provider, failures },
         `weather feed failed: ${message}; the stored weather stays, next try in ${Math.round((dueAt - failedAt) / 1000)} s`,
       );
-      const since = Date.parse(feed.last_success_at ?? feed.started_at);
-      if (failedAt - since > staleMs) {
-        log.warn(
-          { location: place.key, lastSuccessAt: feed.last_success_at },
-          feed.last_success_at
-            ? `the stored weather of ${place.key} is ${age(failedAt - since)} old`
-            : `no weather reading for ${place.key} in ${age(failedAt - since)}`,
-        );
-      }
+      warnIfStale(log, place.key, feed, failedAt, staleMs);
       return { role: 'holder', polled: true, error: message, failures, dueAt };
     }
 
-    await store(reading);
+    await storeReading(db, place, reading);
     const dueAt = startedAt + everyMs;
     await db
       .updateTable('weather_feed')
@@ -235,14 +269,7 @@ export function createWeatherPoller(options: PollerOptions): WeatherPoller {
       clearTimeout(timer);
       abort.abort();
       await running?.catch(() => {});
-      // The next process to start takes over at once instead of waiting for the lease to end.
-      await db
-        .updateTable('weather_feed')
-        .set({ holder: null, lease_until: null })
-        .where('location_key', '=', place.key)
-        .where('holder', '=', holder)
-        .execute()
-        .catch(() => {});
+      await releaseLease(db, place.key, holder);
     },
   };
 }

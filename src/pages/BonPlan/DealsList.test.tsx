@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Deal } from '../../Models/Deal';
 import { makeDealJson } from '../../testing/factories';
+import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsList } from './DealsList';
 import { BASE, json, networkError, service, settle as allArrived } from '../../testing/fakeService';
@@ -17,15 +18,8 @@ const dealsPage = (...titles: string[]) => ({
   results: titles.map((title, i) => makeDealJson({ id: i + 1, title })),
 });
 
-let lines: string[];
-beforeEach(() => {
-  service.reset();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = capturedLogLines();
+beforeEach(() => service.reset());
 
 function cardTitles(): string[] {
   return [...document.querySelectorAll('.deal-card-open')].map((b) => b.textContent ?? '');

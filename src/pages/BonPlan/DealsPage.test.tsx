@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { DealsCategory } from '../../Models/CategoryDeal';
 import { makeDealJson, makeDealsCategoryJson } from '../../testing/factories';
+import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsPage } from './DealsPage';
 import { json, never, service } from '../../testing/fakeService';
@@ -20,15 +21,8 @@ const CATEGORIES = 'deal_categories';
 const someDeals = { results: [makeDealJson({ title: 'Brunch au bord du fleuve' })] };
 const someCategories = [makeDealsCategoryJson({ id: 3, name: 'Restaurants' })];
 
-let lines: string[];
-beforeEach(() => {
-  service.reset();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = capturedLogLines();
+beforeEach(() => service.reset());
 
 const tab = (name: string) => page.getByRole('tab', { name });
 const comingSoon = () => page.getByText('Cette page sera bientôt disponible.');

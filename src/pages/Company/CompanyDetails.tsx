@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import type { Company } from '../../Models/Company';
 import { config } from '../../service/config';
@@ -71,22 +71,13 @@ function fitCompactBar(bar: HTMLElement) {
   bar.classList.toggle('cd-bar-tall', crowded);
 }
 
-/** The full screen of one company; the sections below the header load their own lists. */
-export function CompanyDetails({ company }: { company: Company }) {
-  const nav = useNavigation();
-  // Computed once, for the moment the screen opened; it does not follow the clock.
-  const [openState] = useState(() =>
-    company.schedule ? isOpenNow(new Date(), company.schedule) : '',
-  );
-  const [shrink, setShrink] = useState(false);
-  const scroller = useRef<HTMLDivElement>(null);
-  const background = useRef<HTMLDivElement>(null);
-  const logo = useRef<HTMLSpanElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
-  // The first frame holds the header, the name and the contact row; the sections below come in
-  // the next one, their requests made just before they mount.
+/**
+ * The first frame holds the header, the name and the contact row; the sections below come in
+ * the next one, their requests made just before they mount.
+ */
+function useLowerSectionsAfterFirstFrame(id: number): boolean {
   const [lowerShown, setLowerShown] = useState(false);
-  const companyId = useRef(company.id);
+  const companyId = useRef(id);
   useLayoutEffect(() => {
     let keys: string[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -107,7 +98,19 @@ export function CompanyDetails({ company }: { company: Company }) {
       keys.forEach(dropEarly);
     };
   }, []);
+  return lowerShown;
+}
 
+/**
+ * The header collapses as the screen scrolls: the cover slides at half speed and grows on a pull
+ * beyond the top, the big logo fits under the bar; says whether the header has shrunk.
+ */
+function useCollapsingHeader(
+  scroller: RefObject<HTMLDivElement | null>,
+  background: RefObject<HTMLDivElement | null>,
+  logo: RefObject<HTMLSpanElement | null>,
+): boolean {
+  const [shrink, setShrink] = useState(false);
   useEffect(() => {
     const el = scroller.current;
     const bg = background.current;
@@ -163,7 +166,7 @@ export function CompanyDetails({ company }: { company: Company }) {
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, []);
+  }, [scroller, background, logo]);
 
   // A logo shown again when the header unfolds starts where the offset puts it. The screen opens
   // at its top, where the logo needs no fitting: measuring it there would lay the new screen out
@@ -177,8 +180,12 @@ export function CompanyDetails({ company }: { company: Company }) {
     if (!shrink && logo.current && scroller.current) {
       fitLogo(logo.current, scroller.current.scrollTop);
     }
-  }, [shrink]);
+  }, [shrink, logo, scroller]);
+  return shrink;
+}
 
+/** The compact bar's layout, fitted when it appears and when the width changes. */
+function useCompactBarFit(bar: RefObject<HTMLDivElement | null>, shrink: boolean): void {
   useLayoutEffect(() => {
     const el = bar.current;
     if (!shrink || !el) return;
@@ -192,7 +199,25 @@ export function CompanyDetails({ company }: { company: Company }) {
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [shrink]);
+  }, [shrink, bar]);
+}
+
+/** The full screen of one company; the sections below the header load their own lists. */
+export function CompanyDetails({ company }: { company: Company }) {
+  const nav = useNavigation();
+  // Computed once, for the moment the screen opened; it does not follow the clock.
+  const [openState] = useState(() =>
+    company.schedule ? isOpenNow(new Date(), company.schedule) : '',
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+  const background = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const lowerShown = useLowerSectionsAfterFirstFrame(company.id);
+
+  const shrink = useCollapsingHeader(scroller, background, logo);
+
+  useCompactBarFit(bar, shrink);
 
   const logoUrl = company.logo ?? config.placeholderLogoUrl;
   const logoAlt = `Logo de ${company.name}`;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { dropEarly, startEarly } from '../../platform/headStart';
 import { api } from '../../service/api';
@@ -6,6 +6,7 @@ import { json, networkError, service, settle as allArrived } from '../../testing
 import { makeCompanyJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyList } from './entreprisesList';
+import { silencedLog } from '../../testing/consoleLog';
 
 const ALL_FIRST = 'companies?page=0&perPage=10';
 const inCategory = (id: number, page: number) => `companies/${id}?page=${page}&perPage=10`;
@@ -69,10 +70,7 @@ async function renderCategoryList(categoryId = 7) {
   return screen;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+silencedLog();
 
 describe('CompanyList in category mode', () => {
   it('pages 25 companies 10, 10, 5, then an empty page that only clears the progress row', async () => {

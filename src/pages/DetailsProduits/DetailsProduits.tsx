@@ -1,5 +1,5 @@
 import type { Product } from '../../Models/Product';
-import { NetImage } from '../../platform/NetImage';
+import { ProductPicture } from '../../views/Company/ProductPicture';
 import { mediumTitle } from '../../views/titles';
 import { TopBar } from '../../views/widget/TopBar';
 import './DetailsProduits.css';
@@ -10,18 +10,14 @@ export function DetailsProduits({ product }: { product: Product }) {
     <>
       <TopBar title={product.title} />
       <main className="details-produits">
-        {product.cover_url === null ? (
-          <div className="details-produits-picture" aria-hidden="true" />
-        ) : (
-          <NetImage
-            className="details-produits-picture"
-            src={product.cover_url}
-            alt={product.title}
-            width="100%"
-            height={300}
-            eager
-          />
-        )}
+        <ProductPicture
+          product={product}
+          className="details-produits-picture"
+          width="100%"
+          height={300}
+          eager
+          block
+        />
         <div className="details-produits-text">
           <h2>{mediumTitle(product.title)}</h2>
           <p>{product.content}</p>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Job } from '../../Models/JobModel';
 import { config } from '../../service/config';
@@ -6,6 +6,7 @@ import { json, networkError, service, settle as allArrived } from '../../testing
 import { makeCompanyJson, makeJobJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobsPage } from './JobsPage';
+import { silencedLog } from '../../testing/consoleLog';
 
 const screens = {
   JobDetails: ({ job }: { job: Job }) => <h1>Détails : {job.job_title}</h1>,
@@ -33,11 +34,8 @@ const showTab = async (name: string) => {
   await expect.element(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 };
 
-beforeEach(() => {
-  // the row writes the body it received
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+// the row writes the body it received
+silencedLog();
 
 describe('JobsPage', () => {
   it('keeps the filtered tabs empty while pending and fills them when the answer arrives', async () => {

@@ -4,14 +4,7 @@ import { useScreens } from '../../screensContext';
 import { MailCard } from '../../views/widget/MailCard';
 import { PasswordWidget } from '../../views/widget/PasswordWidget';
 import { SelectBox } from '../../views/widget/SelectBox';
-import {
-  ContinueButton,
-  SeparatorRow,
-  SignInHeader,
-  SignInScreen,
-  SignUpLine,
-  SocialRow,
-} from '../../views/widget/SignInParts';
+import { SignInStep } from '../../views/widget/SignInParts';
 
 /** Sign-in by e-mail and password; nothing typed is checked, kept or sent. */
 export function LoginMail() {
@@ -19,15 +12,10 @@ export function LoginMail() {
   const nav = useNavigation();
   const [remember, setRemember] = useState(false);
   return (
-    <SignInScreen>
-      <SignInHeader />
+    <SignInStep onContinue={() => nav.push(<ValidationLogin />)}>
       <MailCard />
       <PasswordWidget />
       <SelectBox value={remember} onChange={setRemember} />
-      <ContinueButton onClick={() => nav.push(<ValidationLogin />)} />
-      <SeparatorRow />
-      <SocialRow />
-      <SignUpLine />
-    </SignInScreen>
+    </SignInStep>
   );
 }

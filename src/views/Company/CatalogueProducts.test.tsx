@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../Models/Product';
 import { makeCompany, makeProductJson } from '../../testing/factories';
@@ -9,6 +9,7 @@ import {
   service,
   settle as allArrived,
 } from '../../testing/fakeService';
+import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { CatalogueProducts } from './CatalogueProducts';
 import { CompanyServiceWidget } from './CompanyServices';
@@ -28,14 +29,7 @@ const products = [
   makeProductJson({ title: 'Jus de gingembre', price: null, cover_url: null }),
 ];
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = capturedLogLines();
 
 /** What the client makes of a failed answer, as a section prints it after "Error: ". */
 const failures: [string, () => Response, string][] = [

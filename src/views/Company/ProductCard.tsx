@@ -1,37 +1,22 @@
 import type { Product } from '../../Models/Product';
-import { NetImage } from '../../platform/NetImage';
-import { useNavigation } from '../../platform/navigation';
+import { ProductPicture } from './ProductPicture';
 import { useScreens } from '../../screensContext';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
+import { OpenButton } from '../widget/OpenButton';
 import './ProductCard.css';
 
 /** The wide service row, small picture on the left. */
 export function ProductCard({ product }: { product: Product }) {
   const { DetailsProduits } = useScreens();
-  const nav = useNavigation();
   return (
-    <button
-      type="button"
-      className="product-card"
-      onClick={() => nav.push(<DetailsProduits product={product} />)}
-    >
-      {product.cover_url === null ? (
-        <span className="product-card-picture" aria-hidden="true" />
-      ) : (
-        <NetImage
-          className="product-card-picture"
-          src={product.cover_url}
-          alt={product.title}
-          width={70}
-          height={70}
-        />
-      )}
+    <OpenButton className="product-card" screen={() => <DetailsProduits product={product} />}>
+      <ProductPicture product={product} className="product-card-picture" width={70} height={70} />
       <span className="product-card-text">
         {bold(product.title)}
         {small(truncateString(product.content, 80))}
       </span>
-    </button>
+    </OpenButton>
   );
 }
 

@@ -1,38 +1,31 @@
 import type { Product } from '../../Models/Product';
-import { NetImage } from '../../platform/NetImage';
-import { useNavigation } from '../../platform/navigation';
+import { ProductPicture } from './ProductPicture';
 import { useScreens } from '../../screensContext';
 import { formatDecimal } from '../../utils/formatDecimal';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
+import { OpenButton } from '../widget/OpenButton';
 import './ProductCatalogueCard.css';
 
 /** The narrow catalogue card, picture on top; the strip and the full catalogue both use it. */
 export function ProductCatalogueCard({ product }: { product: Product }) {
   const { DetailsProduits } = useScreens();
-  const nav = useNavigation();
   return (
-    <button
-      type="button"
+    <OpenButton
       className="product-catalogue-card"
-      onClick={() => nav.push(<DetailsProduits product={product} />)}
+      screen={() => <DetailsProduits product={product} />}
     >
-      {product.cover_url === null ? (
-        <span className="product-catalogue-card-picture" aria-hidden="true" />
-      ) : (
-        <NetImage
-          className="product-catalogue-card-picture"
-          src={product.cover_url}
-          alt={product.title}
-          width="100%"
-          height={110}
-        />
-      )}
+      <ProductPicture
+        product={product}
+        className="product-catalogue-card-picture"
+        width="100%"
+        height={110}
+      />
       <span className="product-catalogue-card-text">
         {bold(truncateString(product.title, 20), 'product-catalogue-card-title')}
         {product.price !== null && small(`${formatDecimal(product.price)} FCFA`)}
       </span>
-    </button>
+    </OpenButton>
   );
 }
 

@@ -3,6 +3,7 @@ import { mdiFileUploadOutline } from '@mdi/js';
 import { Icon } from '../../platform/Icon';
 import { pickFile } from '../../platform/filePicker';
 import { bold } from '../titles';
+import '../widget/RoundButton.css';
 import './JobApplicationForm.css';
 
 // The form is shown for information: its texts are echoed to the console and nothing is sent.
@@ -63,7 +64,7 @@ export function JobApplicationForm() {
         <div className="job-form-box job-form-box-60 job-form-cv">
           <button
             type="button"
-            className="job-form-cv-button"
+            className="round-button"
             aria-labelledby={chooseLabel}
             onClick={() => void chooseCv()}
           >

@@ -1,21 +1,19 @@
 import type { Job } from '../../Models/JobModel';
 import { NetImage } from '../../platform/NetImage';
-import { useNavigation } from '../../platform/navigation';
 import { useScreens } from '../../screensContext';
 import { config } from '../../service/config';
 import { small, smallAccent, thinTitle } from '../titles';
 import { Progress } from '../widget/Progress';
+import { OpenButton } from '../widget/OpenButton';
 import './JobCard.css';
 
 /** One job offer; a tap opens its details and application form. */
 export function JobCard({ job }: { job: Job }) {
   const { JobDetails, prefetch } = useScreens();
-  const navigation = useNavigation();
   return (
-    <button
-      type="button"
+    <OpenButton
       className="job-card"
-      onClick={() => navigation.push(<JobDetails job={job} />)}
+      screen={() => <JobDetails job={job} />}
       onPointerDown={() => void prefetch.JobDetails()}
     >
       <span className="job-card-logo-frame">
@@ -40,6 +38,6 @@ export function JobCard({ job }: { job: Job }) {
         <span>Date de cloture: {job.closed_at}</span>
         {small(`Niveau requis: ${job.minimum_degree}`)}
       </span>
-    </button>
+    </OpenButton>
   );
 }

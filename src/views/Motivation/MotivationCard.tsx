@@ -4,6 +4,7 @@ import type { MotivationModel } from '../../Models/Motivation';
 import { Icon } from '../../platform/Icon';
 import { NetImage } from '../../platform/NetImage';
 import { Progress } from '../widget/Progress';
+import '../widget/RoundButton.css';
 import './MotivationCard.css';
 
 // Liking, saving and sharing a photo are not settled yet: press feedback only.
@@ -11,7 +12,7 @@ function Action({ label, path }: { label: string; path: string }) {
   const labelId = useId();
   return (
     <span className="motivation-action">
-      <button type="button" className="motivation-action-button" aria-labelledby={labelId}>
+      <button type="button" className="round-button" aria-labelledby={labelId}>
         <Icon path={path} />
       </button>
       <span id={labelId}>{label}</span>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { Icon } from '../../platform/Icon';
 import './SignInParts.css';
+import './RoundButton.css';
 import './PasswordWidget.css';
 
 /**
@@ -24,7 +25,7 @@ export function PasswordWidget() {
       />
       <button
         type="button"
-        className="password-switch"
+        className="password-switch round-button"
         aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
         aria-pressed={!hidden}
         onClick={() => setHidden((h) => !h)}

@@ -8,7 +8,7 @@ import './SignInParts.css';
 export const tirvaLogo = `${import.meta.env.BASE_URL}assets/images/tirva_logo.svg`;
 
 /** The whole sign-in screen: one scrolling column centred on the theme's background. */
-export function SignInScreen({ children }: { children: ReactNode }) {
+function SignInScreen({ children }: { children: ReactNode }) {
   return (
     <main className="sign-in-screen">
       <div className="sign-in-column">{children}</div>
@@ -16,7 +16,7 @@ export function SignInScreen({ children }: { children: ReactNode }) {
   );
 }
 
-export function SignInHeader() {
+function SignInHeader() {
   return (
     <>
       <img className="sign-in-logo" src={tirvaLogo} alt="Tirva" width={130} height={130} />
@@ -25,7 +25,7 @@ export function SignInHeader() {
   );
 }
 
-export function ContinueButton({ onClick }: { onClick: () => void }) {
+function ContinueButton({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className="sign-in-continue" onClick={onClick}>
       Continuer
@@ -33,7 +33,7 @@ export function ContinueButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-export function SeparatorRow() {
+function SeparatorRow() {
   return (
     <div className="sign-in-separator">
       <hr />
@@ -44,7 +44,7 @@ export function SeparatorRow() {
 }
 
 /** The three network logos; shown for information, they open nothing yet. */
-export function SocialRow() {
+function SocialRow() {
   return (
     <div className="sign-in-social">
       {(
@@ -62,10 +62,30 @@ export function SocialRow() {
   );
 }
 
-export function SignUpLine() {
+function SignUpLine() {
   return (
     <p className="sign-in-signup">
       Pas encore inscrit ? <span className="sign-in-signup-link">S’inscrire</span>
     </p>
+  );
+}
+
+/** One step of the sign-in: its own fields between the header and "Continuer", then the other ways in. */
+export function SignInStep({
+  children,
+  onContinue,
+}: {
+  children: ReactNode;
+  onContinue: () => void;
+}) {
+  return (
+    <SignInScreen>
+      <SignInHeader />
+      {children}
+      <ContinueButton onClick={onContinue} />
+      <SeparatorRow />
+      <SocialRow />
+      <SignUpLine />
+    </SignInScreen>
   );
 }
