@@ -66,18 +66,41 @@ function requestOrigin(request: FastifyRequest): Origin {
 const unreachablePage = (page: Page) => page.page > MAX_PAGE;
 const unknownId = (id: number) => id > MAX_ID;
 
-export function registerApi(
+/** Registers a GET route answering JSON; answers are reused unless meant to differ each time. */
+type Route = <R extends RouteGenericInterface = RouteGenericInterface>(
+  path: string,
+  schema: FastifySchema,
+  answerOf: (request: FastifyRequest<R>, origin: Origin, db: q.Db) => Promise<Json>,
+  options?: { reuse?: boolean },
+) => void;
+
+const companyList = async (rows: q.CompanyRow[], origin: Origin) =>
+  rows.map((row) => companyJson(row, origin));
+
+async function dealList(db: q.Db, rows: q.DealRow[], origin: Origin): Promise<Json[]> {
+  const publishers = await q.companiesByIds(
+    db,
+    rows.map((d) => d.publisher_id),
+  );
+  return rows.flatMap((row) => {
+    const publisher = publishers.get(row.publisher_id);
+    // A deal whose publisher is gone cannot be decoded by the app: leave it out.
+    return publisher ? [dealJson(row, companyJson(publisher, origin), origin)] : [];
+  });
+}
+
+/** The way every route answers: one snapshot per answer, reused bytes, compressed once. */
+function answering(
   app: FastifyInstance,
-  { db: database, read, random, cacheMs, publicOrigin, today }: ApiOptions,
-) {
+  { db: database, read, cacheMs, publicOrigin }: ApiOptions,
+): Route {
   // Without snapshots (a test's bare database), each query reads on its own.
   const snapshot = read ?? (<T>(run: (db: q.Db) => Promise<T>) => run(database));
   const cache = new AnswerCache(cacheMs);
-  const pageStarts = new q.PageStarts();
   const fixed = publicOrigin ? fixedOrigin(publicOrigin) : undefined;
 
   /** A GET route answering JSON; its answers are reused unless they are meant to differ each time. */
-  function route<R extends RouteGenericInterface = RouteGenericInterface>(
+  return function route<R extends RouteGenericInterface = RouteGenericInterface>(
     path: string,
     schema: FastifySchema,
     answerOf: (request: FastifyRequest<R>, origin: Origin, db: q.Db) => Promise<Json>,
@@ -107,23 +130,11 @@ export function registerApi(
       // A slow phone link carries a fifth of the bytes; a reused answer is compressed only once.
       return reply.header('Content-Encoding', encoding).send(answer.encodedAs(encoding, compress));
     });
-  }
+  };
+}
 
-  const companyList = async (rows: q.CompanyRow[], origin: Origin) =>
-    rows.map((row) => companyJson(row, origin));
-
-  async function dealList(db: q.Db, rows: q.DealRow[], origin: Origin): Promise<Json[]> {
-    const publishers = await q.companiesByIds(
-      db,
-      rows.map((d) => d.publisher_id),
-    );
-    return rows.flatMap((row) => {
-      const publisher = publishers.get(row.publisher_id);
-      // A deal whose publisher is gone cannot be decoded by the app: leave it out.
-      return publisher ? [dealJson(row, companyJson(publisher, origin), origin)] : [];
-    });
-  }
-
+/** The company lists: all, by category, and found by a keyword. */
+function companyRoutes(route: Route, pageStarts: q.PageStarts) {
   route<{ Querystring: PagingQuery }>(
     '/api/companies',
     schemas.paging,
@@ -168,7 +179,10 @@ export function registerApi(
     const rows = await q.allCategories(db);
     return rows.map((row) => categoryJson(row, origin));
   });
+}
 
+/** The deals, all and by category, and their categories. */
+function dealRoutes(route: Route, today: () => string) {
   route<{ Querystring: PagingQuery }>('/api/deals', schemas.paging, async (request, origin, db) => {
     const page = paging(request.query);
     const rows = unreachablePage(page) ? [] : await q.dealsPage(db, page, today());
@@ -193,7 +207,44 @@ export function registerApi(
   route('/api/deal_categories', {}, async (_request, _origin, db) =>
     (await q.allDealCategories(db)).map(dealCategoryJson),
   );
+}
 
+/** What a company's screen asks for beyond the company: photos, catalogue and services, agencies. */
+function companyDetailRoutes(route: Route) {
+  route<{ Params: { companyId: string } }>(
+    '/api/company_photo/:companyId',
+    schemas.companyPhotos,
+    async (request, origin, db) => {
+      const companyId = Number(request.params.companyId);
+      const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
+      return rows.map((row) => photoJson(row, origin));
+    },
+  );
+
+  route<{ Querystring: { company_id: string; isCatalogue?: 'true' | 'false' } }>(
+    '/api/products',
+    schemas.products,
+    async (request, origin, db) => {
+      const companyId = Number(request.query.company_id);
+      const isCatalogue = optionalBoolean(request.query.isCatalogue);
+      const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
+      return rows.map((row) => productJson(row, origin));
+    },
+  );
+
+  route<{ Querystring: { company_id: string } }>(
+    '/api/agencies',
+    schemas.agencies,
+    async (request, origin, db) => {
+      const companyId = Number(request.query.company_id);
+      const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
+      return rows.map((row) => agencyJson(row, origin));
+    },
+  );
+}
+
+/** The offers, the motivation feed, the featured slides and the weather. */
+function feedRoutes(route: Route, { random, today }: ApiOptions) {
   route('/api/jobs', {}, async (_request, origin, db) => {
     const rows = await q.openJobs(db, today());
     const companies = await q.companiesByIds(
@@ -210,16 +261,6 @@ export function registerApi(
     const rows = await q.allMotivations(db);
     return { results: rows.map((row) => motivationJson(row, origin)) };
   });
-
-  route<{ Params: { companyId: string } }>(
-    '/api/company_photo/:companyId',
-    schemas.companyPhotos,
-    async (request, origin, db) => {
-      const companyId = Number(request.params.companyId);
-      const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
-      return rows.map((row) => photoJson(row, origin));
-    },
-  );
 
   route(
     '/api/featured/random',
@@ -261,27 +302,6 @@ export function registerApi(
     { reuse: false },
   );
 
-  route<{ Querystring: { company_id: string; isCatalogue?: 'true' | 'false' } }>(
-    '/api/products',
-    schemas.products,
-    async (request, origin, db) => {
-      const companyId = Number(request.query.company_id);
-      const isCatalogue = optionalBoolean(request.query.isCatalogue);
-      const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
-      return rows.map((row) => productJson(row, origin));
-    },
-  );
-
-  route<{ Querystring: { company_id: string } }>(
-    '/api/agencies',
-    schemas.agencies,
-    async (request, origin, db) => {
-      const companyId = Number(request.query.company_id);
-      const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
-      return rows.map((row) => agencyJson(row, origin));
-    },
-  );
-
   route<{ Querystring: { location: string } }>(
     '/api/weather',
     schemas.weather,
@@ -294,4 +314,12 @@ export function registerApi(
       return weatherJson(row, origin);
     },
   );
+}
+
+export function registerApi(app: FastifyInstance, options: ApiOptions) {
+  const route = answering(app, options);
+  companyRoutes(route, new q.PageStarts());
+  dealRoutes(route, options.today);
+  companyDetailRoutes(route);
+  feedRoutes(route, options);
 }

@@ -324,30 +324,167 @@ function holds(kind: FileKind, value: unknown): boolean {
   }
 }
 
-export function checkDocument(document: unknown, known: Known, readFile: FileReader): Checked {
-  const problems: string[] = [];
-  const warnings: string[] = [];
-  const rows: Checked['rows'] = {};
-  const pictures = new Map<string, PictureFile>();
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-    return {
-      problems: [`(file): expected an object, found ${shown(document)}`],
-      warnings,
-      rows,
-      pictures,
-    };
+/** What the checks of one file share as they go. */
+interface CheckContext {
+  known: Known;
+  readFile: FileReader;
+  problems: string[];
+  warnings: string[];
+  rows: Checked['rows'];
+  pictures: Map<string, PictureFile>;
+  /** Pictures already read, by the name the file gave them. */
+  storedAs: Map<string, string>;
+  fileIds: Record<FileTable, Map<number, number>>;
+  scheduleIds: Map<number, string>;
+  locationKeys: Map<string, string>;
+  linked(table: LinkedTable, id: number): boolean;
+  nowhere(table: LinkedTable, id: unknown): string;
+}
+
+/** The address a picture value stands for, or undefined after naming its problem. */
+function pictureAddress(ctx: CheckContext, at: string, value: string): string | undefined {
+  if (value.startsWith('/media/')) {
+    const address = value.slice('/media/'.length);
+    if (ctx.known.hasPicture(address) || ctx.pictures.has(address)) return value;
+    // An exported file carries its stored pictures beside it under the same address.
+    const body = MEDIA_ADDRESS.test(address) ? ctx.readFile(`media/${address}`) : undefined;
+    if (typeof body === 'string') {
+      ctx.problems.push(`${at}: ${body}`);
+      return undefined;
+    }
+    const brought = body && pictureFile(address, body);
+    if (brought && typeof brought !== 'string' && brought.address === address) {
+      // Named by its address only: the operator's name for it is not ctx.known.
+      ctx.pictures.set(address, {
+        ...brought,
+        name: null,
+        source: `${at}: ${JSON.stringify(value)}`,
+      });
+      return value;
+    }
+    ctx.problems.push(
+      `${at}: no picture ${shown(value)} below /media/, nor the file media/${address} beside the content file`,
+    );
+    return undefined;
   }
-  const file = document as Record<string, unknown>;
-  if (file.format !== FORMAT) {
-    problems.push(`format: expected ${JSON.stringify(FORMAT)}, found ${shown(file.format)}`);
+  if (!RELATIVE.test(value)) {
+    ctx.problems.push(`${at}: expected ${expected.picture}, found ${shown(value)}`);
+    return undefined;
   }
-  for (const name of Object.keys(file)) {
-    if (name !== 'format' && !(fileTables as readonly string[]).includes(name)) {
-      problems.push(`${keyShown(name)}: not a table of the content file`);
+  const done = ctx.storedAs.get(value);
+  if (done) return done;
+  const body = ctx.readFile(value);
+  if (typeof body === 'string') {
+    ctx.problems.push(`${at}: ${body}`);
+    return undefined;
+  }
+  if (!body) {
+    ctx.problems.push(`${at}: no picture file ${JSON.stringify(value)} beside the content file`);
+    return undefined;
+  }
+  const brought = pictureFile(value, body);
+  if (typeof brought === 'string') {
+    ctx.problems.push(`${at}: ${brought}`);
+    return undefined;
+  }
+  ctx.pictures.set(brought.address, { ...brought, source: `${at}: ${JSON.stringify(value)}` });
+  ctx.storedAs.set(value, `/media/${brought.address}`);
+  return `/media/${brought.address}`;
+}
+
+/** Checks one record's keys; gives the record with pictures as addresses, or undefined. */
+function checkRecord(
+  ctx: CheckContext,
+  at: string,
+  value: unknown,
+  keys: FileKey[],
+  table: string,
+): FileRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    ctx.problems.push(`${at}: expected an object, found ${shown(value)}`);
+    return undefined;
+  }
+  const given = value as FileRecord;
+  const before = ctx.problems.length;
+  const out: FileRecord = {};
+  for (const name of Object.keys(given)) {
+    if (!keys.some((k) => k.key === name)) {
+      ctx.problems.push(`${at}.${keyShown(name)}: not a key of ${table}`);
     }
   }
+  for (const k of keys) {
+    const here = `${at}.${k.key}`;
+    const v = given[k.key];
+    if (k.kind === 'schedule') {
+      out[k.key] = v;
+      continue;
+    }
+    if (v === undefined || !holds(k.kind, v)) {
+      ctx.problems.push(`${here}: expected ${expectation(k.kind)}, found ${shown(v)}`);
+      continue;
+    }
+    if (typeof v === 'string') {
+      const wrong = textProblem(v as string, textRules[table]?.[k.key]);
+      if (wrong) {
+        ctx.problems.push(`${here}: ${wrong}`);
+        continue;
+      }
+    }
+    if (k.key === 'id' && ((v as number) < 1 || (v as number) > MAX_INT)) {
+      ctx.problems.push(`${here}: expected an id from 1 to ${MAX_INT}, found ${shown(v)}`);
+      continue;
+    }
+    // A record without its name would be a card nobody can read or tap.
+    if (named.has(`${table}.${k.key}`) && (v as string).trim() === '') {
+      ctx.problems.push(`${here}: expected a non-empty text, found ${shown(v)}`);
+      continue;
+    }
+    if (k.link && v !== null && !ctx.linked(k.link, v as number)) {
+      ctx.problems.push(`${here}: ${ctx.nowhere(k.link, v)}`);
+      continue;
+    }
+    out[k.key] =
+      (k.kind === 'picture' || k.kind === 'picture?') && v !== null
+        ? pictureAddress(ctx, here, v as string)
+        : v;
+  }
+  return ctx.problems.length === before ? out : undefined;
+}
 
-  // Every id of the file first, so a link may point forward.
+/** Slips a well-formed record may still hold. */
+function warnAbout(warnings: string[], table: FileTable, at: string, r: FileRecord) {
+  if (table === 'deals') {
+    if (dateKey(r.expire_at as string) < dateKey(r.start_at as string)) {
+      warnings.push(
+        `${at}.expire_at: ${shown(r.expire_at)} is before its start_at ${shown(r.start_at)}`,
+      );
+    }
+    if (r.max_price !== null && (r.max_price as number) < (r.min_price as number)) {
+      warnings.push(`${at}.max_price: ${r.max_price} is below its min_price ${r.min_price}`);
+    }
+  }
+  if (table === 'companies' && r.schedule) {
+    const schedule = r.schedule as FileRecord;
+    for (const day of weekDays) {
+      const [start, end] = [schedule[`${day}_start`], schedule[`${day}_end`]];
+      if ((start === null) !== (end === null)) {
+        warnings.push(
+          start === null
+            ? `${at}.schedule.${day}_start: a closing time without an opening time`
+            : `${at}.schedule.${day}_end: an opening time without a closing time`,
+        );
+      }
+    }
+  }
+  for (const contact of contactKeys[table] ?? []) {
+    if (typeof r[contact] === 'string' && (r[contact] as string).trim() === '') {
+      warnings.push(`${at}.${contact}: an empty contact field`);
+    }
+  }
+}
+
+/** The lists of the file by table, and every id of the file (so a link may point forward). */
+function listsOf(file: Record<string, unknown>, problems: string[]) {
   const fileIds = {} as Record<FileTable, Map<number, number>>;
   const lists = {} as Record<FileTable, FileRecord[]>;
   for (const table of fileTables) {
@@ -376,202 +513,103 @@ export function checkDocument(document: unknown, known: Known, readFile: FileRea
       } else fileIds[table].set(id as number, i);
     });
   }
-  const linked = (table: LinkedTable, id: number) =>
-    fileIds[table].has(id) || known.ids[table].has(id);
-  const nowhere = (table: LinkedTable, id: unknown) =>
-    known.replaced?.has(table)
-      ? `no ${table} record with id ${id} in the file (in sync, the file's ${table} are all there are)`
-      : `no ${table} record with id ${id} in the file or the database`;
+  return { fileIds, lists };
+}
 
-  const scheduleIds = new Map<number, string>();
-  const locationKeys = new Map<string, string>();
-  const storedAs = new Map<string, string>();
-
-  /** The address a picture value stands for, or undefined after naming its problem. */
-  function picture(at: string, value: string): string | undefined {
-    if (value.startsWith('/media/')) {
-      const address = value.slice('/media/'.length);
-      if (known.hasPicture(address) || pictures.has(address)) return value;
-      // An exported file carries its stored pictures beside it under the same address.
-      const body = MEDIA_ADDRESS.test(address) ? readFile(`media/${address}`) : undefined;
-      if (typeof body === 'string') {
-        problems.push(`${at}: ${body}`);
-        return undefined;
-      }
-      const brought = body && pictureFile(address, body);
-      if (brought && typeof brought !== 'string' && brought.address === address) {
-        // Named by its address only: the operator's name for it is not known.
-        pictures.set(address, {
-          ...brought,
-          name: null,
-          source: `${at}: ${JSON.stringify(value)}`,
-        });
-        return value;
-      }
-      problems.push(
-        `${at}: no picture ${shown(value)} below /media/, nor the file media/${address} beside the content file`,
-      );
-      return undefined;
+/** A company's weekly hours: a record of their own, their id unique across all companies. */
+function checkSchedule(ctx: CheckContext, at: string, r: FileRecord) {
+  const schedule = r.schedule;
+  if (schedule !== null && schedule !== undefined) {
+    const s = checkRecord(ctx, `${at}.schedule`, schedule, scheduleKeys, 'schedule');
+    if (s) {
+      const first = ctx.scheduleIds.get(s.id as number);
+      if (first) ctx.problems.push(`${at}.schedule.id: ${s.id} is already the id of ${first}`);
+      else ctx.scheduleIds.set(s.id as number, `${at}.schedule`);
+      (ctx.rows.schedules ??= []).push({ ...toRow(scheduleKeys, s), company_id: r.id });
     }
-    if (!RELATIVE.test(value)) {
-      problems.push(`${at}: expected ${expected.picture}, found ${shown(value)}`);
-      return undefined;
-    }
-    const done = storedAs.get(value);
-    if (done) return done;
-    const body = readFile(value);
-    if (typeof body === 'string') {
-      problems.push(`${at}: ${body}`);
-      return undefined;
-    }
-    if (!body) {
-      problems.push(`${at}: no picture file ${JSON.stringify(value)} beside the content file`);
-      return undefined;
-    }
-    const brought = pictureFile(value, body);
-    if (typeof brought === 'string') {
-      problems.push(`${at}: ${brought}`);
-      return undefined;
-    }
-    pictures.set(brought.address, { ...brought, source: `${at}: ${JSON.stringify(value)}` });
-    storedAs.set(value, `/media/${brought.address}`);
-    return `/media/${brought.address}`;
+  } else if (schedule === undefined) {
+    ctx.problems.push(`${at}.schedule: expected ${expectation('schedule')}, found nothing`);
   }
+}
 
-  /** Checks one record's keys; gives the record with pictures as addresses, or undefined. */
-  function record(
-    at: string,
-    value: unknown,
-    keys: FileKey[],
-    table: string,
-  ): FileRecord | undefined {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      problems.push(`${at}: expected an object, found ${shown(value)}`);
-      return undefined;
-    }
-    const given = value as FileRecord;
-    const before = problems.length;
-    const out: FileRecord = {};
-    for (const name of Object.keys(given)) {
-      if (!keys.some((k) => k.key === name)) {
-        problems.push(`${at}.${keyShown(name)}: not a key of ${table}`);
-      }
-    }
-    for (const k of keys) {
-      const here = `${at}.${k.key}`;
-      const v = given[k.key];
-      if (k.kind === 'schedule') {
-        out[k.key] = v;
-        continue;
-      }
-      if (v === undefined || !holds(k.kind, v)) {
-        problems.push(`${here}: expected ${expectation(k.kind)}, found ${shown(v)}`);
-        continue;
-      }
-      if (typeof v === 'string') {
-        const wrong = textProblem(v as string, textRules[table]?.[k.key]);
-        if (wrong) {
-          problems.push(`${here}: ${wrong}`);
-          continue;
-        }
-      }
-      if (k.key === 'id' && ((v as number) < 1 || (v as number) > MAX_INT)) {
-        problems.push(`${here}: expected an id from 1 to ${MAX_INT}, found ${shown(v)}`);
-        continue;
-      }
-      // A record without its name would be a card nobody can read or tap.
-      if (named.has(`${table}.${k.key}`) && (v as string).trim() === '') {
-        problems.push(`${here}: expected a non-empty text, found ${shown(v)}`);
-        continue;
-      }
-      if (k.link && v !== null && !linked(k.link, v as number)) {
-        problems.push(`${here}: ${nowhere(k.link, v)}`);
-        continue;
-      }
-      out[k.key] =
-        (k.kind === 'picture' || k.kind === 'picture?') && v !== null
-          ? picture(here, v as string)
-          : v;
-    }
-    return problems.length === before ? out : undefined;
+/** A slide names a company or a deal, after its type. */
+function checkSlide(ctx: CheckContext, at: string, r: FileRecord) {
+  const target = r.type === 'company' ? 'companies' : r.type === 'deal' ? 'deals' : null;
+  if (!target) {
+    ctx.problems.push(`${at}.type: expected "company" or "deal", found ${shown(r.type)}`);
+  } else if (!ctx.linked(target, r.element_id as number)) {
+    ctx.problems.push(`${at}.element_id: ${ctx.nowhere(target, r.element_id)}`);
   }
+}
+
+/** A place's weather: one record per location key, in the file and the database alike. */
+function checkPlace(ctx: CheckContext, at: string, r: FileRecord) {
+  const place = r.location_key as string;
+  const first = ctx.locationKeys.get(place);
+  const holder = ctx.known.locationKeys.get(place);
+  if (first) ctx.problems.push(`${at}.location_key: ${shown(place)} is already that of ${first}`);
+  else if (holder !== undefined && holder !== r.id && !ctx.fileIds.weather.has(holder)) {
+    ctx.problems.push(
+      `${at}.location_key: ${shown(place)} is that of weather ${holder} in the database`,
+    );
+  } else ctx.locationKeys.set(place, at);
+}
+
+export function checkDocument(document: unknown, known: Known, readFile: FileReader): Checked {
+  const problems: string[] = [];
+  const warnings: string[] = [];
+  const rows: Checked['rows'] = {};
+  const pictures = new Map<string, PictureFile>();
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    return {
+      problems: [`(file): expected an object, found ${shown(document)}`],
+      warnings,
+      rows,
+      pictures,
+    };
+  }
+  const file = document as Record<string, unknown>;
+  if (file.format !== FORMAT) {
+    problems.push(`format: expected ${JSON.stringify(FORMAT)}, found ${shown(file.format)}`);
+  }
+  for (const name of Object.keys(file)) {
+    if (name !== 'format' && !(fileTables as readonly string[]).includes(name)) {
+      problems.push(`${keyShown(name)}: not a table of the content file`);
+    }
+  }
+  const { fileIds, lists } = listsOf(file, problems);
+  const ctx: CheckContext = {
+    known,
+    readFile,
+    problems,
+    warnings,
+    rows,
+    pictures,
+    storedAs: new Map(),
+    fileIds,
+    scheduleIds: new Map(),
+    locationKeys: new Map(),
+    linked: (table, id) => fileIds[table].has(id) || known.ids[table].has(id),
+    nowhere: (table, id) =>
+      known.replaced?.has(table)
+        ? `no ${table} record with id ${id} in the file (in sync, the file's ${table} are all there are)`
+        : `no ${table} record with id ${id} in the file or the database`,
+  };
 
   for (const table of fileTables) {
     const { keys } = tableFormats[table];
     const checked: Record<string, unknown>[] = [];
     lists[table].forEach((value, i) => {
       const at = recordPath(table, i, value);
-      const r = record(at, value, keys, table);
-      if (table === 'companies' && r) {
-        const schedule = r.schedule;
-        if (schedule !== null && schedule !== undefined) {
-          const s = record(`${at}.schedule`, schedule, scheduleKeys, 'schedule');
-          if (s) {
-            const first = scheduleIds.get(s.id as number);
-            if (first) problems.push(`${at}.schedule.id: ${s.id} is already the id of ${first}`);
-            else scheduleIds.set(s.id as number, `${at}.schedule`);
-            (rows.schedules ??= []).push({ ...toRow(scheduleKeys, s), company_id: r.id });
-          }
-        } else if (schedule === undefined) {
-          problems.push(`${at}.schedule: expected ${expectation('schedule')}, found nothing`);
-        }
-      }
-      if (table === 'featured' && r) {
-        const target = r.type === 'company' ? 'companies' : r.type === 'deal' ? 'deals' : null;
-        if (!target) {
-          problems.push(`${at}.type: expected "company" or "deal", found ${shown(r.type)}`);
-        } else if (!linked(target, r.element_id as number)) {
-          problems.push(`${at}.element_id: ${nowhere(target, r.element_id)}`);
-        }
-      }
-      if (table === 'weather' && r) {
-        const place = r.location_key as string;
-        const first = locationKeys.get(place);
-        const holder = known.locationKeys.get(place);
-        if (first) problems.push(`${at}.location_key: ${shown(place)} is already that of ${first}`);
-        else if (holder !== undefined && holder !== r.id && !fileIds.weather.has(holder)) {
-          problems.push(
-            `${at}.location_key: ${shown(place)} is that of weather ${holder} in the database`,
-          );
-        } else locationKeys.set(place, at);
-      }
-      if (r) {
-        warnAbout(table, at, r);
-        checked.push(toRow(keys, r));
-      }
+      const r = checkRecord(ctx, at, value, keys, table);
+      if (!r) return;
+      if (table === 'companies') checkSchedule(ctx, at, r);
+      if (table === 'featured') checkSlide(ctx, at, r);
+      if (table === 'weather') checkPlace(ctx, at, r);
+      warnAbout(warnings, table, at, r);
+      checked.push(toRow(keys, r));
     });
     rows[table] = checked;
-  }
-  /** Slips a well-formed record may still hold. */
-  function warnAbout(table: FileTable, at: string, r: FileRecord) {
-    if (table === 'deals') {
-      if (dateKey(r.expire_at as string) < dateKey(r.start_at as string)) {
-        warnings.push(
-          `${at}.expire_at: ${shown(r.expire_at)} is before its start_at ${shown(r.start_at)}`,
-        );
-      }
-      if (r.max_price !== null && (r.max_price as number) < (r.min_price as number)) {
-        warnings.push(`${at}.max_price: ${r.max_price} is below its min_price ${r.min_price}`);
-      }
-    }
-    if (table === 'companies' && r.schedule) {
-      const schedule = r.schedule as FileRecord;
-      for (const day of weekDays) {
-        const [start, end] = [schedule[`${day}_start`], schedule[`${day}_end`]];
-        if ((start === null) !== (end === null)) {
-          warnings.push(
-            start === null
-              ? `${at}.schedule.${day}_start: a closing time without an opening time`
-              : `${at}.schedule.${day}_end: an opening time without a closing time`,
-          );
-        }
-      }
-    }
-    for (const contact of contactKeys[table] ?? []) {
-      if (typeof r[contact] === 'string' && (r[contact] as string).trim() === '') {
-        warnings.push(`${at}.${contact}: an empty contact field`);
-      }
-    }
   }
 
   // The pictures stay, so that reading them can add its problems to these.
