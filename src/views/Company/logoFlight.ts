@@ -35,8 +35,10 @@ function layer(of: HTMLElement): HTMLElement {
   copy.removeAttribute('style');
   // A picture that cannot be drawn would fly as its alt text and the browser's broken mark; the
   // screen's own broken-picture mark takes its place only once the copy has gone.
+  // A picture with no size of its own (an SVG without width and height) also reads as complete
+  // with no width: only a failed decode tells that it cannot be drawn.
   for (const img of copy.querySelectorAll('img')) {
-    if (img.complete && img.naturalWidth === 0) img.remove();
+    if (img.complete && img.naturalWidth === 0) img.decode().catch(() => img.remove());
     else img.addEventListener('error', () => img.remove());
   }
   return copy;
