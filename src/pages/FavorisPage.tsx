@@ -3,7 +3,8 @@ import { mdiBookmarkRemove } from '@mdi/js';
 import type { Company } from '../Models/Company';
 import { showToast } from '../platform/toast';
 import { companyCard } from '../views/Company/companyCard';
-import { CANNOT_SAVE, removeWithUndo } from '../views/Company/favouriteRemoval';
+import { FAVOURITES_UNAVAILABLE } from '../service/favourites';
+import { removeWithUndo } from '../views/Company/favouriteRemoval';
 import { useFavourites, useFavouritesStore } from '../views/Company/useFavourites';
 import { IconButton } from '../views/widget/IconButton';
 import { Progress } from '../views/widget/Progress';
@@ -26,7 +27,7 @@ export function FavorisPage() {
       await removeWithUndo(store, company.id);
       if (hadFocus && next instanceof HTMLElement) next.focus();
     } catch {
-      showToast(CANNOT_SAVE);
+      showToast(FAVOURITES_UNAVAILABLE);
     }
   };
 

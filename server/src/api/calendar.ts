@@ -13,11 +13,6 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-/** "YYYY-MM-DD" of the moment `at` in `zone`. */
-export function dayIn(zone: string, at: Date): string {
-  return cityToday(zone, () => at.getTime())();
-}
-
 /** A clock of the city's days: today's date, read anew at every call. */
 export function cityToday(zone: string, now: () => number = Date.now): () => string {
   // en-CA writes dates as YYYY-MM-DD.

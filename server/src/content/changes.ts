@@ -10,9 +10,6 @@ import { fileTables, type FileTable } from './format.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 export type Table = FileTable | 'schedules';
 
-/** Every table, children first: the order of removing. */
-export const removalOrder = tableNames;
-
 const CHUNK = 500;
 
 export interface TableChange {
@@ -69,7 +66,7 @@ const dependents: Partial<
 };
 
 /** Parents before the tables that name them, so one pass finds everything a removal takes. */
-const parentsFirst: Table[] = [...removalOrder].reverse();
+const parentsFirst: Table[] = [...tableNames].reverse();
 
 /**
  * The records that go when `start` goes: `start` itself and, table by table, whatever names a
@@ -108,7 +105,7 @@ export async function removeRecords(
   tx: Transaction<Database>,
   going: Partial<Record<Table, number[]>>,
 ): Promise<void> {
-  for (const table of removalOrder) {
+  for (const table of tableNames) {
     const ids = going[table] ?? [];
     for (let i = 0; i < ids.length; i += CHUNK) {
       await tx

@@ -4,8 +4,9 @@ import type { Company } from '../../Models/Company';
 import { IconButton } from '../widget/IconButton';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
+import { FAVOURITES_UNAVAILABLE } from '../../service/favourites';
 import { companyShareText } from './companyShareText';
-import { CANNOT_SAVE, removeWithUndo } from './favouriteRemoval';
+import { removeWithUndo } from './favouriteRemoval';
 import { useFavourite, useFavouritesStore } from './useFavourites';
 import './CompanyHeaderActions.css';
 
@@ -29,7 +30,7 @@ export function CompanyHeaderActions({ company }: { company: Company }) {
         showToast('Ajouté aux favoris');
       }
     } catch {
-      showToast(CANNOT_SAVE);
+      showToast(FAVOURITES_UNAVAILABLE);
     } finally {
       busy.current = false;
     }

@@ -1,8 +1,6 @@
 import { showToast } from '../../platform/toast';
 import { FAVOURITES_UNAVAILABLE, type Favourites } from '../../service/favourites';
 
-export const CANNOT_SAVE = FAVOURITES_UNAVAILABLE;
-
 /**
  * Takes a company off the favourites and says so, with "Annuler" to put it back in its place,
  * from whichever screen it was taken off. Fails as the storage does.
@@ -16,7 +14,7 @@ export async function removeWithUndo(
   showToast('Retiré des favoris', {
     action: {
       label: 'Annuler',
-      onPress: () => void restoreFavourite(removed).catch(() => showToast(CANNOT_SAVE)),
+      onPress: () => void restoreFavourite(removed).catch(() => showToast(FAVOURITES_UNAVAILABLE)),
     },
   });
 }
