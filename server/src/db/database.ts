@@ -196,6 +196,9 @@ async function prepareSqliteFile(options: DatabaseOptions): Promise<void> {
     try {
       await migrate(db as Kysely<unknown>);
       if (options.seed ?? true) await seedIfEmpty(db);
+      // Linked already in WAL mode: the processes that open it then have no mode to switch, a
+      // switch that needs the file to themselves (closing checkpoints and removes the -wal file).
+      await sql`pragma journal_mode = WAL`.execute(db);
     } finally {
       await db.destroy();
     }
@@ -285,6 +288,25 @@ async function checkContent(sqlite: BetterSqlite3.Database): Promise<void> {
   }
 }
 
+/**
+ * A switch of journal mode needs the file alone and does not wait on the busy timeout by itself:
+ * processes opening one older file at once would fail it. It is tried again until the timeout.
+ */
+function setWalMode(sqlite: BetterSqlite3.Database, timeoutMs: number): void {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (sqlite.pragma('journal_mode', { simple: true }) !== 'wal') {
+        sqlite.pragma('journal_mode = WAL');
+      }
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
   const file = options.file ?? DEFAULT_SQLITE_FILE;
   const sqlite = new BetterSqlite3(file, {
@@ -298,7 +320,7 @@ async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
     sqlite.close();
     throw error;
   }
-  sqlite.pragma('journal_mode = WAL');
+  setWalMode(sqlite, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
   sqlite.pragma('foreign_keys = ON');
   // A file is read by worker threads; a database in memory exists in this thread alone.
   const readers = file === ':memory:' ? 0 : (options.readerThreads ?? DEFAULT_READER_THREADS);
