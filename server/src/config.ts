@@ -37,6 +37,19 @@ export interface ServiceConfig {
   mediaGraceDays: number;
   /** The live weather feed; absent without TIRVA_WEATHER_URL (the stored weather is served). */
   weather?: WeatherConfig;
+  /** The mail server invitations go through; absent without TIRVA_SMTP_URL (links are shown). */
+  mail?: MailConfig;
+}
+
+export interface MailConfig {
+  host: string;
+  port: number;
+  /** TLS from the first byte (smtps:); else STARTTLS whenever the server offers it. */
+  secure: boolean;
+  user?: string;
+  pass?: string;
+  /** The sender: "ne-pas-repondre@tirva.cg" or "Tirva Pro <ne-pas-repondre@tirva.cg>". */
+  from: string;
 }
 
 export interface WeatherConfig {
@@ -179,6 +192,74 @@ function weatherConfig(env: Env): WeatherConfig | undefined {
   return url ? { url, ...settings } : undefined;
 }
 
+const ADDRESS = /^[^\s@<>"(),;:]+@[^\s@<>"(),;:]+$/;
+
+function smtpServer(raw: string): Omit<MailConfig, 'from'> {
+  const url = urlOf(raw);
+  // Never quoted: the address may hold the server's password.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new ConfigError(
+      'TIRVA_SMTP_URL must be an address such as "smtp://user:password@mail.example.cg:587" or "smtps://user:password@mail.example.cg".',
+    );
+  }
+  if ((url.pathname !== '' && url.pathname !== '/') || url.search || url.hash) {
+    throw new ConfigError(
+      'TIRVA_SMTP_URL takes no path, query or fragment: only smtp(s)://user:password@host:port.',
+    );
+  }
+  const secure = url.protocol === 'smtps:';
+  let user: string | undefined;
+  let pass: string | undefined;
+  try {
+    user = url.username ? decodeURIComponent(url.username) : undefined;
+    pass = url.password ? decodeURIComponent(url.password) : undefined;
+  } catch {
+    throw new ConfigError(
+      'TIRVA_SMTP_URL: the user name or password holds a broken %-escape (write "%25" for "%").',
+    );
+  }
+  return {
+    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: url.port ? Number(url.port) : secure ? 465 : 587,
+    secure,
+    user,
+    pass,
+  };
+}
+
+function mailSender(raw: string | undefined, origin: string | undefined, user?: string): string {
+  const text = raw?.trim() ?? '';
+  if (text === '') {
+    const host = origin ? new URL(origin).hostname : undefined;
+    if (host && /[a-z]/i.test(host) && host !== 'localhost')
+      return `Tirva Pro <ne-pas-repondre@${host}>`;
+    if (user && ADDRESS.test(user)) return `Tirva Pro <${user}>`;
+    return 'Tirva Pro <ne-pas-repondre@localhost>';
+  }
+  const m = /^(?:([^<>"]*?)\s*<([^<>]+)>|([^<>]+))$/.exec(text);
+  const address = m?.[2] ?? m?.[3];
+  // eslint-disable-next-line no-control-regex
+  if (!m || !address || !ADDRESS.test(address) || /[\u0000-\u001f\u007f]/.test(text)) {
+    throw new ConfigError(
+      `TIRVA_SMTP_FROM must be an e-mail address, optionally with a name: "Tirva Pro <ne-pas-repondre@tirva.cg>" (it is "${text.slice(0, 80)}").`,
+    );
+  }
+  return text;
+}
+
+/** TIRVA_SMTP_URL and TIRVA_SMTP_FROM, also read by the content command's add-operator. */
+export function mailConfigFrom(env: Env): MailConfig | undefined {
+  const raw = env.TIRVA_SMTP_URL?.trim() ?? '';
+  const origin = publicOrigin(env.TIRVA_PUBLIC_ORIGIN);
+  if (raw === '') {
+    // Checked even without a server, so a typo shows before mail is switched on.
+    mailSender(env.TIRVA_SMTP_FROM, origin);
+    return undefined;
+  }
+  const server = smtpServer(raw);
+  return { ...server, from: mailSender(env.TIRVA_SMTP_FROM, origin, server.user) };
+}
+
 export function readConfig(env: Env, projectRoot: string): ServiceConfig {
   const databaseUrl = env.DATABASE_URL || undefined;
   return {
@@ -205,5 +286,6 @@ export function readConfig(env: Env, projectRoot: string): ServiceConfig {
     timeZone: timeZone(env.TIRVA_TIME_ZONE),
     mediaGraceDays: graceDaysFrom(env),
     weather: weatherConfig(env),
+    mail: mailConfigFrom(env),
   };
 }

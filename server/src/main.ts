@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, readConfig, type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { startSweeping } from './media/sweep.ts';
+import { createMailer } from './pro/mail.ts';
 import { providerName } from './weather/feed.ts';
 import { createWeatherPoller } from './weather/poller.ts';
 
@@ -45,6 +46,7 @@ const content = await openDatabase({
   process.exit(1);
 });
 
+const mailer = config.mail ? createMailer(config.mail) : undefined;
 const app = await buildApp({
   content,
   distDir: path.join(projectRoot, 'dist'),
@@ -55,6 +57,7 @@ const app = await buildApp({
   maxConnections: config.maxConnections,
   maxConnectionsPerAddress: config.maxConnectionsPerAddress,
   logStream: process.stdout,
+  pro: { mailer },
 });
 warn = (message) => app.log.warn(message);
 
@@ -96,6 +99,8 @@ if (config.weather) {
     `Weather of ${config.weather.locationKey} from ${providerName(config.weather.url)}, every ${config.weather.everyMs / 1000} s`,
   );
 }
+
+if (mailer) console.log(`Back-office links sent by e-mail through ${mailer.server}`);
 
 const { port } = app.server.address() as { port: number };
 console.log(`Tirva is running: open http://localhost:${port}/`);

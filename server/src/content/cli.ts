@@ -17,6 +17,8 @@ import { importHistory, osUser, type ImportSource } from './history.ts';
 import { JsonSyntaxError } from './jsonText.ts';
 import { mediaLibrary } from '../media/library.ts';
 import { pictureProblems } from '../media/stored.ts';
+import { mailConfigFrom } from '../config.ts';
+import { createMailer, MailFailure } from '../pro/mail.ts';
 import { addOperator } from '../pro/operator.ts';
 import {
   builtInKnown,
@@ -48,6 +50,7 @@ Options of import and remove:
   --yes                       remove without asking
   backup FILE                 SQLite: a consistent copy of the database file, also while the service runs
   add-operator EMAIL          a back-office operator account, and a one-time sign-in link (24 h) that sets its password
+                              (sent to EMAIL when TIRVA_SMTP_URL is set)
   verify                      SQLite: every page readable, every table and index as the last write left it;
                               PostgreSQL: whether the cluster keeps page checksums
     --accept                  SQLite: keep the content as it is now (changed on purpose without this command)
@@ -410,15 +413,34 @@ async function backupVerb(rest: string[]): Promise<number> {
   return 0;
 }
 
-/** An operator account and its one-time sign-in link. */
+/** An operator account and its one-time sign-in link, by e-mail when TIRVA_SMTP_URL is set. */
 async function addOperatorVerb(rest: string[]): Promise<number> {
   const [file] = rest;
   const origin = process.env.TIRVA_PUBLIC_ORIGIN || `http://localhost:${process.env.PORT || 8080}`;
+  // Read first: a wrong setting stops the command before any account is touched.
+  const mail = mailConfigFrom(process.env);
   const made = await withDatabase((c) => addOperator(c.db, file, origin));
   console.log(
-    `${made.created ? 'Operator account created' : 'Existing account, now an operator'} in ${where}.\n` +
-      `One-time sign-in link, valid 24 h (it sets the password):\n${made.link}`,
+    `${made.created ? 'Operator account created' : 'Existing account, now an operator'} in ${where}.`,
   );
+  if (mail) {
+    const mailer = createMailer(mail);
+    try {
+      await mailer.sendLink(made.email, made.link, made.created ? 'invitation' : 'link');
+      console.log(
+        `One-time sign-in link (valid 24 h, it sets the password) sent by e-mail to ${made.email} through ${mailer.server}.`,
+      );
+      return 0;
+    } catch (error) {
+      if (!(error instanceof MailFailure)) throw error;
+      console.error(
+        `The e-mail to ${made.email} could not be sent through ${mailer.server}: ${error.message}`,
+      );
+      console.log(`Pass this one-time sign-in link on yourself, valid 24 h:\n${made.link}`);
+      return 1;
+    }
+  }
+  console.log(`One-time sign-in link, valid 24 h (it sets the password):\n${made.link}`);
   return 0;
 }
 

@@ -10,7 +10,7 @@ export async function addOperator(
   db: Kysely<Database>,
   email: string,
   origin: string,
-): Promise<{ link: string; created: boolean; role: string }> {
+): Promise<{ link: string; email: string; created: boolean; role: string }> {
   const address = normalEmail(email);
   if (!isEmail(address)) throw new NotAnEmail(`${JSON.stringify(email)} is not an e-mail address`);
   return db.transaction().execute(async (tx) => {
@@ -25,6 +25,7 @@ export async function addOperator(
     const token = await inviteAccount(tx, account.id);
     return {
       link: `${origin}/pro/invitation/${token}`,
+      email: address,
       created: account.created,
       role: account.role,
     };

@@ -43,6 +43,7 @@ import {
   tableLabels,
 } from './forms.ts';
 import { html, type Html } from './html.ts';
+import { deliverLink, type LinkKind, type Mailer } from './mail.ts';
 import { page, STYLE } from './layout.ts';
 import { problemsByField, recordPrefix } from './messages.ts';
 import {
@@ -75,6 +76,8 @@ export interface ProOptions {
   publicOrigin?: string;
   /** scrypt's parameters (tests use cheaper ones). */
   scrypt?: ScryptCost;
+  /** Sends the accounts' links by e-mail; without it they are shown to pass on. */
+  mailer?: Mailer;
 }
 
 export const PRO_CSP = [
@@ -373,6 +376,7 @@ interface ProContext {
   childOf: WithoutDb<typeof childRecord>;
   save: WithoutDb<typeof saveFragment>;
   startSession: (reply: FastifyReply, accountId: number) => Promise<void>;
+  mailer?: Mailer;
 }
 
 /** Forms only: url-encoded, and multipart for the pictures. */
@@ -1133,18 +1137,29 @@ const accountsPage = async (
   };
 };
 
+/** An account still waiting for its first password is invited; any other gets a new link. */
+const linkKind = async (db: Kysely<Database>, id: number): Promise<LinkKind> =>
+  (
+    await db
+      .selectFrom('pro_accounts')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).password_hash === null
+    ? 'invitation'
+    : 'link';
+
 /** Accounts and invitations (operator). */
 function accountRoutes(ctx: ProContext): void {
   const { pro, db, originOf } = ctx;
-  const linkOf = (request: FastifyRequest, token: string) =>
-    `${originOf(request)}/pro/invitation/${token}`;
-
-  const linkPanel = (request: FastifyRequest, email: string, token: string) =>
-    html`<div class="panel" role="region" aria-label="Lien d’invitation">
-      <h2>Lien pour ${email}</h2>
-      <p>Valable 24 heures, une seule fois. Transmettez-le à la personne :</p>
-      <p class="link-box">${linkOf(request, token)}</p>
-    </div>`;
+  const linkPanel = (request: FastifyRequest, email: string, token: string, kind: LinkKind) =>
+    deliverLink(
+      ctx.mailer,
+      request.log,
+      email,
+      `${originOf(request)}/pro/invitation/${token}`,
+      kind,
+    );
 
   pro.get('/pro/comptes', async (request, reply) => {
     const a = operator(request);
@@ -1177,7 +1192,7 @@ function accountRoutes(ctx: ProContext): void {
       if (missing.length)
         return fail(`Entreprises confiées : aucune entreprise n° ${missing.join(', ')}.`);
     }
-    const token = await db.transaction().execute(async (tx) => {
+    const { token, kind } = await db.transaction().execute(async (tx) => {
       const made = await ensureAccount(tx, email, role);
       if (made.role === 'editor') {
         await tx.deleteFrom('pro_account_companies').where('account_id', '=', made.id).execute();
@@ -1188,9 +1203,14 @@ function accountRoutes(ctx: ProContext): void {
             .execute();
         }
       }
-      return inviteAccount(tx, made.id);
+      return { token: await inviteAccount(tx, made.id), kind: await linkKind(tx, made.id) };
     });
-    const { text } = await accountsPage(db, request, a, linkPanel(request, email, token));
+    const { text } = await accountsPage(
+      db,
+      request,
+      a,
+      await linkPanel(request, email, token, kind),
+    );
     return send(reply, 200, text);
   });
 
@@ -1205,8 +1225,14 @@ function accountRoutes(ctx: ProContext): void {
           .executeTakeFirst()
       : undefined;
     if (!target) throw new Refused(404, 'Compte introuvable.');
+    const kind = await linkKind(db, target.id);
     const token = await inviteAccount(db, target.id);
-    const { text } = await accountsPage(db, request, a, linkPanel(request, target.email, token));
+    const { text } = await accountsPage(
+      db,
+      request,
+      a,
+      await linkPanel(request, target.email, token, kind),
+    );
     return send(reply, 200, text);
   });
 }
@@ -1392,6 +1418,7 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
       company: (request, idText) => editableCompany(db, request, idText),
       childOf: (table, companyId, idText) => childRecord(db, table, companyId, idText),
       save: (...args) => saveFragment(db, ...args),
+      mailer: options.mailer,
       startSession: async (reply, accountId) => {
         // A new session id at every sign-in: a token planted before it is worth nothing after.
         const token = await openSession(db, accountId);
