@@ -1,10 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  request as requests,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+} from '@playwright/test';
+import { projectRoot, spawnService, type RunningService } from '../scripts/serve.ts';
+import {
+  findPostgresBin,
+  startPostgres,
+  type TestPostgres,
+} from '../server/src/testing/postgres.ts';
 import { skipOnboarding, topScreen } from './support/app';
 
 // The back office end to end: the operator invites a company's editor, who changes Sunday's
 // hours and the logo on a phone; the residents' app follows; the operator undoes the change.
+// Once on the shared service (SQLite), once on a service of its own over a real PostgreSQL.
 
 const PASSWORD = 'une phrase assez longue pour tirva';
 const PNG = Buffer.from(
@@ -57,19 +71,22 @@ async function residentsSee(page: Page, name: string) {
   return screen;
 }
 
-test('an operator invites an editor, who changes Sunday and the logo; the app follows; the operator undoes', async ({
-  browser,
-  request,
-  baseURL,
-}) => {
-  test.setTimeout(120_000);
+/** A service the journey runs against, and the settings its content command needs. */
+interface Service {
+  origin: string;
+  request: APIRequestContext;
+  /** DATABASE_URL or TIRVA_DB_FILE, as the service was given. */
+  database: Record<string, string>;
+}
+
+async function journey(browser: Browser, { origin, request, database }: Service) {
   const company = await lastCompany(request);
-  const port = new URL(baseURL!).port;
+  const port = new URL(origin).port;
   const out = execFileSync(
     'node',
     ['server/content.mjs', 'add-operator', `op-${port}@tirva.test`],
     {
-      env: { ...process.env, TIRVA_DB_FILE: `data/e2e-${port}.sqlite`, PORT: port },
+      env: { ...process.env, DATABASE_URL: '', ...database, PORT: port },
       encoding: 'utf8',
     },
   );
@@ -80,6 +97,7 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
   };
 
   const operatorContext = await browser.newContext({
+    baseURL: origin,
     viewport: { width: 1280, height: 800 },
     locale: 'fr-FR',
   });
@@ -108,6 +126,7 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
 
   // The editor, on a phone.
   const editorContext = await browser.newContext({
+    baseURL: origin,
     viewport: { width: 412, height: 915 },
     locale: 'fr-FR',
   });
@@ -121,7 +140,7 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
   await expect(editor.getByRole('heading', { level: 1, name: company.name })).toBeVisible();
   await checkAxe(editor);
 
-  const residents = await browser.newPage();
+  const residents = await browser.newPage({ baseURL: origin });
   watch(residents);
   const before = await residentsSee(residents, company.name);
   await expect(before.getByText(/^(Ouvert|Fermé)$/)).toHaveText('Fermé');
@@ -158,4 +177,66 @@ test('an operator invites an editor, who changes Sunday and the logo; the app fo
   expect(errors).toEqual([]);
   await operatorContext.close();
   await editorContext.close();
+  await residents.close();
+}
+
+const TITLE =
+  'an operator invites an editor, who changes Sunday and the logo; the app follows; the operator undoes';
+
+test.describe('on SQLite', () => {
+  test(TITLE, async ({ browser, request, baseURL }) => {
+    test.setTimeout(120_000);
+    const origin = new URL(baseURL!).origin;
+    await journey(browser, {
+      origin,
+      request,
+      database: { TIRVA_DB_FILE: `data/e2e-${new URL(origin).port}.sqlite` },
+    });
+  });
+});
+
+test.describe('on PostgreSQL', () => {
+  const bin = findPostgresBin();
+  let postgres: TestPostgres | undefined;
+  let service: RunningService | undefined;
+  let request: APIRequestContext | undefined;
+
+  test.beforeAll(async () => {
+    if (!bin) {
+      // CI installs PostgreSQL: there its absence is a failure, not a skip.
+      if (process.env.CI) throw new Error('PostgreSQL binaries (initdb, postgres) not found');
+      return;
+    }
+    test.setTimeout(120_000);
+    postgres = await startPostgres(bin);
+    // The demo content, as an operator would put it in with the content command.
+    execFileSync('node', ['server/content.mjs', 'seed'], {
+      cwd: projectRoot,
+      env: { ...process.env, DATABASE_URL: postgres.url },
+      stdio: 'ignore',
+    });
+    service = await spawnService({
+      cwd: projectRoot,
+      args: ['--import', 'tsx', 'server/src/main.ts'],
+      env: { DATABASE_URL: postgres.url },
+      readyPath: '/',
+      seconds: 60,
+    });
+    request = await requests.newContext({ baseURL: service.origin });
+  });
+  test.afterAll(async () => {
+    await request?.dispose();
+    await service?.stop();
+    await postgres?.stop();
+  });
+
+  test(TITLE, async ({ browser }) => {
+    test.skip(!postgres, 'no PostgreSQL binaries on this machine');
+    test.setTimeout(120_000);
+    await journey(browser, {
+      origin: service!.origin,
+      request: request!,
+      database: { DATABASE_URL: postgres!.url },
+    });
+  });
 });
