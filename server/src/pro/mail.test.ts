@@ -350,6 +350,25 @@ describe('the message', () => {
   });
 });
 
+describe('the recipient', () => {
+  it.each(['liste:victime@tirva.test', 'a@tirva.test,b', 'a@tirva.test;b', 'Nom (x) a@tirva.test'])(
+    'sends nothing to %s, an address of more than one mailbox',
+    async (to) => {
+      const mailer = createMailer({
+        host: '127.0.0.1',
+        port: await closedPort(),
+        secure: false,
+        from: 'pro@tirva.test',
+      });
+      await expect(
+        mailer.sendLink(to, 'https://tirva.test/pro/invitation/x', 'invitation'),
+      ).rejects.toMatchObject({
+        reason: 'recipient',
+      });
+    },
+  );
+});
+
 describe('the mail settings', () => {
   it.each([
     {

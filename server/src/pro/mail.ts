@@ -95,6 +95,8 @@ function scrubbed(text: string, secrets: (string | undefined)[]): string {
   return out.replace(/\/pro\/invitation\/[\w-]+/g, '/pro/invitation/[…]');
 }
 
+const SINGLE_ADDRESS = /^[^\s@<>"(),;:\\[\]]+@[^\s@<>"(),;:\\[\]]+$/;
+
 export interface MailerOptions {
   /** More TLS settings (tests trust their own certificate with it). */
   tls?: ConnectionOptions;
@@ -115,8 +117,16 @@ export function createMailer(config: MailConfig, options: MailerOptions = {}): M
   return {
     server: `${config.secure ? 'smtps' : 'smtp'}://${config.host}:${config.port}`,
     async sendLink(to, link, kind) {
+      // One mailbox, whatever the account's address holds: no list, no group, no second recipient.
+      if (!SINGLE_ADDRESS.test(to)) {
+        throw new MailFailure('recipient', 'not a single plain address');
+      }
       try {
-        await transport.sendMail({ from: config.from, ...linkMessage(to, link, kind) });
+        await transport.sendMail({
+          from: config.from,
+          ...linkMessage(to, link, kind),
+          to: { name: '', address: to },
+        });
       } catch (error) {
         const e = error as Error & { code?: string; responseCode?: number; command?: string };
         const token = /\/pro\/invitation\/([\w-]+)/.exec(link)?.[1];
