@@ -135,7 +135,14 @@ describe('links by e-mail through a real SMTP server', () => {
       logger: false,
       onAuth(auth, _session, done) {
         if (auth.username === SMTP_USER && auth.password === SMTP_PASS) done(null, { user: 1 });
-        else done(Object.assign(new Error('Authentication failed'), { responseCode: 535 }));
+        // Echoing what it got, as a careless server might: the log must still not hold it.
+        else {
+          done(
+            Object.assign(new Error(`Authentication failed for ${auth.password}`), {
+              responseCode: 535,
+            }),
+          );
+        }
       },
       onRcptTo(address, _session, done) {
         if (address.address.startsWith('inconnu')) {

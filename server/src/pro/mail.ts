@@ -95,6 +95,16 @@ function scrubbed(text: string, secrets: (string | undefined)[]): string {
   return out.replace(/\/pro\/invitation\/[\w-]+/g, '/pro/invitation/[…]');
 }
 
+/** The password as it crosses the wire too (AUTH PLAIN and LOGIN send it in base64). */
+const secretForms = ({ user = '', pass }: MailConfig) =>
+  pass
+    ? [
+        pass,
+        Buffer.from(pass).toString('base64'),
+        Buffer.from(`\0${user}\0${pass}`).toString('base64'),
+      ]
+    : [];
+
 const SINGLE_ADDRESS = /^[^\s@<>"(),;:\\[\]]+@[^\s@<>"(),;:\\[\]]+$/;
 
 export interface MailerOptions {
@@ -132,7 +142,7 @@ export function createMailer(config: MailConfig, options: MailerOptions = {}): M
         const token = /\/pro\/invitation\/([\w-]+)/.exec(link)?.[1];
         throw new MailFailure(
           reasonOf(e),
-          scrubbed(String(e.message ?? e), [link, token, config.pass]),
+          scrubbed(String(e.message ?? e), [link, token, ...secretForms(config)]),
           e.code,
           e.responseCode,
         );
