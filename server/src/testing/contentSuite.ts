@@ -42,49 +42,54 @@ const seedDocument = () => structuredClone(toDocument(seedRows));
 const exported = async (content: ContentDatabase) =>
   documentText((await exportContent(content.db)).document);
 
-export function describeContentTransfer(
-  engine: string,
-  /** A new, empty database (migrated, nothing seeded). */
-  emptyDatabase: (name: string) => Promise<ContentDatabase>,
-  /** Another connection to the database made under this name, as another process would open it. */
-  sameDatabase: (name: string) => Promise<ContentDatabase>,
-) {
-  describe(`content command on ${engine}`, () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-content-'));
-    const readerOf = (folder: string) => (relative: string) => {
-      try {
-        return readFileSync(path.join(folder, relative));
-      } catch {
-        return undefined;
-      }
-    };
-    const reader = readerOf(dir);
-    const opened: ContentDatabase[] = [];
-    const empty = async (name: string) => {
-      const content = await emptyDatabase(name);
-      opened.push(content);
-      return content;
-    };
-    beforeAll(async () => {
-      mkdirSync(path.join(dir, 'pictures'));
-      writeFileSync(path.join(dir, 'pictures', 'Logo Mami.png'), PNG);
-      writeFileSync(path.join(dir, 'pictures', 'cover.svg'), SVG);
-      mkdirSync(path.join(dir, 'a'));
-      mkdirSync(path.join(dir, 'b'));
-      writeFileSync(path.join(dir, 'a', 'logo.png'), await photoPng(40, 40, 1));
-      writeFileSync(path.join(dir, 'b', 'LOGO.png'), await photoPng(40, 40, 2));
-      writeFileSync(path.join(dir, 'pictures', 'large.png'), await photoPng(1600, 1000));
-      writeFileSync(path.join(dir, 'pictures', 'sideways.jpg'), await sidewaysJpeg(600, 300));
-      writeFileSync(path.join(dir, 'pictures', 'moving.gif'), await twoFrameGif(40, 20));
-      writeFileSync(path.join(dir, 'pictures', 'forged.png'), await twoFrameGif(40, 20));
-      writeFileSync(path.join(dir, 'pictures', 'damaged.png'), DAMAGED_PNG);
-      writeFileSync(path.join(dir, 'pictures', 'other.png'), await photoPng(64, 64, 9));
-    });
-    afterAll(async () => {
-      for (const content of opened) await content.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+type EmptyDatabase = (name: string) => Promise<ContentDatabase>;
 
+/**
+ * What every part of the suite starts from: a folder of pictures as an operator brings them, and
+ * empty databases made under a name, closed when the part ends.
+ */
+export function contentFixture(emptyDatabase: EmptyDatabase) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-content-'));
+  const readerOf = (folder: string) => (relative: string) => {
+    try {
+      return readFileSync(path.join(folder, relative));
+    } catch {
+      return undefined;
+    }
+  };
+  const reader = readerOf(dir);
+  const opened: ContentDatabase[] = [];
+  const empty = async (name: string) => {
+    const content = await emptyDatabase(name);
+    opened.push(content);
+    return content;
+  };
+  beforeAll(async () => {
+    mkdirSync(path.join(dir, 'pictures'));
+    writeFileSync(path.join(dir, 'pictures', 'Logo Mami.png'), PNG);
+    writeFileSync(path.join(dir, 'pictures', 'cover.svg'), SVG);
+    mkdirSync(path.join(dir, 'a'));
+    mkdirSync(path.join(dir, 'b'));
+    writeFileSync(path.join(dir, 'a', 'logo.png'), await photoPng(40, 40, 1));
+    writeFileSync(path.join(dir, 'b', 'LOGO.png'), await photoPng(40, 40, 2));
+    writeFileSync(path.join(dir, 'pictures', 'large.png'), await photoPng(1600, 1000));
+    writeFileSync(path.join(dir, 'pictures', 'sideways.jpg'), await sidewaysJpeg(600, 300));
+    writeFileSync(path.join(dir, 'pictures', 'moving.gif'), await twoFrameGif(40, 20));
+    writeFileSync(path.join(dir, 'pictures', 'forged.png'), await twoFrameGif(40, 20));
+    writeFileSync(path.join(dir, 'pictures', 'damaged.png'), DAMAGED_PNG);
+    writeFileSync(path.join(dir, 'pictures', 'other.png'), await photoPng(64, 64, 9));
+  });
+  afterAll(async () => {
+    for (const content of opened) await content.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { dir, readerOf, reader, opened, empty };
+}
+
+/** Export and import: the pictures travel beside the file and come back the same. */
+export function describeContentRoundTrip(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { dir, readerOf, reader, empty } = contentFixture(emptyDatabase);
     it('answers empty lists over an empty database', async () => {
       const service = await serviceOver(await empty('empty'));
       const bodies = await Promise.all(
@@ -180,7 +185,17 @@ export function describeContentTransfer(
       expect(out.pictures.map((p) => p.file)).toEqual([`pictures/${hash}.png`]);
       expect(out.document.companies[0].logo).toBe(`pictures/${hash}.png`);
     });
+  });
+}
 
+/** Long lists and two services over one database answer as one. */
+export function describeContentLists(
+  engine: string,
+  emptyDatabase: EmptyDatabase,
+  sameDatabase: EmptyDatabase,
+) {
+  describe(`content command on ${engine}`, () => {
+    const { reader, opened, empty } = contentFixture(emptyDatabase);
     it('pages lists longer than the remembered starts the same as walking them, also after a change', async () => {
       const content = await empty('paging');
       const service = await serviceOver(content);
@@ -271,7 +286,65 @@ export function describeContentTransfer(
       const logo = (await readAll(content.db)).companies[0].logo_path!;
       expect((await other.get(logo)).status).toBe(200);
     });
+  });
+}
 
+/** What is served through its last day, in the service's time zone. */
+export function describeContentDates(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { reader, empty } = contentFixture(emptyDatabase);
+    it.each([
+      // [moment, time zone, deal's last day served?]
+      ['2030-05-10T22:59:00Z', 'Africa/Brazzaville', true],
+      ['2030-05-10T23:00:00Z', 'Africa/Brazzaville', false],
+      ['2030-05-11T03:59:00Z', 'America/New_York', true],
+      ['2030-05-11T04:00:00Z', 'America/New_York', false],
+    ])(
+      'at %s in %s serves a deal and an offer through their last day: %s',
+      async (moment, timeZone, served) => {
+        const content = await empty(`dates-${moment.replace(/\D/g, '')}-${timeZone.length}`);
+        const document = seedDocument();
+        const deal = document.deals.find((d) =>
+          document.featured.some((f) => f.type === 'deal' && f.element_id === d.id),
+        )!;
+        deal.expire_at = '2030-05-10 08:00:00';
+        deal.start_at = '2030-05-01 08:00:00';
+        const job = document.jobs[0];
+        job.closed_at = '2030-05-10';
+        for (const other of document.deals.filter((d) => d !== deal))
+          other.expire_at = '2031-01-01';
+        for (const other of document.jobs.slice(1)) other.closed_at = '2031-01-01';
+        await importContent(content.db, document, reader);
+        const service = await serviceOver(content, { timeZone, now: () => Date.parse(moment) });
+        const ids = async (address: string) => {
+          const json = (await service.get(address)).json as
+            { results?: { id: number }[] } | { id: number }[];
+          return (Array.isArray(json) ? json : json.results!).map((r) => r.id);
+        };
+        expect((await ids('deals?page=0&perPage=50')).includes(deal.id as number)).toBe(served);
+        expect(
+          (await ids(`deals_by_category?id=${deal.category_id}&page=0&perPage=50`)).includes(
+            deal.id as number,
+          ),
+        ).toBe(served);
+        expect((await ids('jobs')).includes(job.id as number)).toBe(served);
+        // A slide of a deal past its last day would lead nowhere.
+        const slides = document.featured.filter(
+          (f) => f.type === 'deal' && f.element_id === deal.id,
+        );
+        if (!served && slides.length > 0) {
+          const shown = await ids('featured/random');
+          expect(shown.filter((id) => slides.some((f) => f.id === id))).toEqual([]);
+        }
+      },
+    );
+  });
+}
+
+/** An import writes all or nothing, record over record. */
+export function describeContentWrites(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { reader, empty } = contentFixture(emptyDatabase);
     it('writes nothing when any record has a problem', async () => {
       const content = await empty('atomic');
       await seedContent(content.db);
@@ -347,7 +420,13 @@ export function describeContentTransfer(
         ),
       );
     });
+  });
+}
 
+/** A sync removes what the file no longer holds. */
+export function describeContentSync(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { reader, empty } = contentFixture(emptyDatabase);
     it('in sync, removes what the listed tables no longer hold with what depends on it, and the backup still re-imports', async () => {
       const content = await empty('sync');
       await seedContent(content.db);
@@ -432,7 +511,13 @@ export function describeContentTransfer(
       expect(entry).toMatchObject({ verb: 'sync', user: 'test', file: 'city.json', sha256: 'ab' });
       expect(entry.counts.companies).toEqual({ added: 0, changed: 1, removed: 1 });
     });
+  });
+}
 
+/** Removing records by id. */
+export function describeContentRemove(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { reader, empty } = contentFixture(emptyDatabase);
     it('removes records by id with what depends on them, and writes nothing when the database moved since the question', async () => {
       const content = await empty('remove');
       await seedContent(content.db);
@@ -474,193 +559,167 @@ export function describeContentTransfer(
         reader,
       );
     });
+  });
+}
 
-    it.each([
-      // [moment, time zone, deal's last day served?]
-      ['2030-05-10T22:59:00Z', 'Africa/Brazzaville', true],
-      ['2030-05-10T23:00:00Z', 'Africa/Brazzaville', false],
-      ['2030-05-11T03:59:00Z', 'America/New_York', true],
-      ['2030-05-11T04:00:00Z', 'America/New_York', false],
-    ])(
-      'at %s in %s serves a deal and an offer through their last day: %s',
-      async (moment, timeZone, served) => {
-        const content = await empty(`dates-${moment.replace(/\D/g, '')}-${timeZone.length}`);
-        const document = seedDocument();
-        const deal = document.deals.find((d) =>
-          document.featured.some((f) => f.type === 'deal' && f.element_id === d.id),
-        )!;
-        deal.expire_at = '2030-05-10 08:00:00';
-        deal.start_at = '2030-05-01 08:00:00';
-        const job = document.jobs[0];
-        job.closed_at = '2030-05-10';
-        for (const other of document.deals.filter((d) => d !== deal))
-          other.expire_at = '2031-01-01';
-        for (const other of document.jobs.slice(1)) other.closed_at = '2031-01-01';
-        await importContent(content.db, document, reader);
-        const service = await serviceOver(content, { timeZone, now: () => Date.parse(moment) });
-        const ids = async (address: string) => {
-          const json = (await service.get(address)).json as
-            { results?: { id: number }[] } | { id: number }[];
-          return (Array.isArray(json) ? json : json.results!).map((r) => r.id);
-        };
-        expect((await ids('deals?page=0&perPage=50')).includes(deal.id as number)).toBe(served);
-        expect(
-          (await ids(`deals_by_category?id=${deal.category_id}&page=0&perPage=50`)).includes(
-            deal.id as number,
-          ),
-        ).toBe(served);
-        expect((await ids('jobs')).includes(job.id as number)).toBe(served);
-        // A slide of a deal past its last day would lead nowhere.
-        const slides = document.featured.filter(
-          (f) => f.type === 'deal' && f.element_id === deal.id,
-        );
-        if (!served && slides.length > 0) {
-          const shown = await ids('featured/random');
-          expect(shown.filter((id) => slides.some((f) => f.id === id))).toEqual([]);
-        }
-      },
-    );
+const [sizedCompany] = seedRows.companies;
+const sizedProduct = seedRows.products[0];
+const sizedAgency = seedRows.agencies[0];
+const sizedPhoto = seedRows.company_photos[0];
+const sizedPlace = seedRows.weather[0];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Status, type and caching of an answer, compared as one. */
+const servedAs = (answer: { status: number; headers: Record<string, unknown> }) => [
+  answer.status,
+  answer.headers['content-type'],
+  answer.headers['cache-control'],
+];
+const findById = (json: unknown, id: number) => {
+  const list = Array.isArray(json) ? json : (json as { results?: unknown[] }).results;
+  return (list ?? [json]).find((r) => (r as { id: number }).id === id) as Record<string, unknown>;
+};
+// Sizes of the 1600x1000 original for each place: never larger than it.
+const sizes = {
+  card: [528, 330],
+  screen: [1236, 773],
+  viewer: [1600, 1000],
+  icon: [120, 75],
+};
+/** Where each picture is answered, how to pick it from the answer, and the size it is served at. */
+const sizedPlaces: [string, string, (json: unknown) => unknown, keyof typeof sizes][] = [
+  [
+    'a company logo',
+    `companies/${sizedCompany.category_id}?page=0&perPage=50`,
+    (j) => findById(j, sizedCompany.id).logo,
+    'card',
+  ],
+  [
+    'a company cover',
+    `companies/${sizedCompany.category_id}?page=0&perPage=50`,
+    (j) => findById(j, sizedCompany.id).cover_image,
+    'viewer',
+  ],
+  [
+    "a company's category icon",
+    `companies/${sizedCompany.category_id}?page=0&perPage=50`,
+    (j) => (findById(j, sizedCompany.id).categories as { icon_url: string }).icon_url,
+    'icon',
+  ],
+  [
+    'a category icon',
+    'company_categories',
+    (j) => findById(j, sizedCompany.category_id).icon_url,
+    'icon',
+  ],
+  [
+    'a product cover',
+    `products?company_id=${sizedProduct.company_id}&isCatalogue=${sizedProduct.is_catalogue === 1}`,
+    (j) => findById(j, sizedProduct.id).cover_url,
+    'screen',
+  ],
+  [
+    'an agency cover',
+    `agencies?company_id=${sizedAgency.company_id}`,
+    (j) => findById(j, sizedAgency.id).cover_url,
+    'card',
+  ],
+  [
+    'an album photo',
+    `company_photo/${sizedPhoto.company_id}`,
+    (j) => findById(j, sizedPhoto.id).photo_url,
+    'screen',
+  ],
+  [
+    'a deal picture',
+    'deals?page=0&perPage=50',
+    (j) => findById(j, seedRows.deals[0].id).image,
+    'viewer',
+  ],
+  [
+    'a motivation photo',
+    'motivation',
+    (j) => findById(j, seedRows.motivations[0].id).photo_url,
+    'screen',
+  ],
+  [
+    'a featured slide',
+    'featured/random',
+    (j) => findById(j, seedRows.featured[0].id).cover_url,
+    'screen',
+  ],
+  [
+    'a weather icon',
+    `weather?location=${sizedPlace.location_key}`,
+    (j) => `http:${findById(j, sizedPlace.id).icon_url as string}`,
+    'icon',
+  ],
+];
 
+/** One database whose every kind of picture is the large original, a sideways JPEG and a GIF. */
+function sizedPicturesFixture({ dir, reader, empty }: ReturnType<typeof contentFixture>) {
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    const content = await empty('sized');
+    const document = seedDocument();
+    const large = 'pictures/large.png';
+    const first = (table: keyof ContentDocument, id: number) =>
+      (document[table] as Record<string, unknown>[]).find((r) => r.id === id)!;
+    Object.assign(first('companies', sizedCompany.id), { logo: large, cover_image: large });
+    first('company_categories', sizedCompany.category_id).icon_url = large;
+    first('products', sizedProduct.id).cover_url = large;
+    first('agencies', sizedAgency.id).cover_url = large;
+    first('company_photos', sizedPhoto.id).photo_url = large;
+    first('deals', seedRows.deals[0].id).image = large;
+    first('motivations', seedRows.motivations[0].id).photo_url = large;
+    first('featured', seedRows.featured[0].id).image = large;
+    first('weather', sizedPlace.id).icon_url = large;
+    first('companies', seedRows.companies[1].id).logo = 'pictures/sideways.jpg';
+    first('companies', seedRows.companies[2].id).logo = 'pictures/moving.gif';
+    await importContent(content.db, document, reader);
+    service = await serviceOver(content);
+  });
+  const served = () => service!;
+  return {
+    service: served,
+    stored: (name: string) =>
+      createHash('sha256')
+        .update(readFileSync(path.join(dir, 'pictures', name)))
+        .digest('hex')
+        .slice(0, 32),
+    bytes: async (address: string) =>
+      (await served().app.inject({ url: address, headers: { host: 'tirva.test' } })).rawPayload,
+  };
+}
+
+/** Pictures made again at the sizes phones show them. */
+export function describeSizedPictures(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const fixture = contentFixture(emptyDatabase);
+    const { dir } = fixture;
     describe('pictures sized for phones', () => {
-      let service: TestService;
-      const stored = (name: string) =>
-        createHash('sha256')
-          .update(readFileSync(path.join(dir, 'pictures', name)))
-          .digest('hex')
-          .slice(0, 32);
-      const [company] = seedRows.companies;
-      const product = seedRows.products[0];
-      const agency = seedRows.agencies[0];
-      const photo = seedRows.company_photos[0];
-      const place = seedRows.weather[0];
-      beforeAll(async () => {
-        const content = await empty('sized');
-        const document = seedDocument();
-        const large = 'pictures/large.png';
-        const first = (table: keyof ContentDocument, id: number) =>
-          (document[table] as Record<string, unknown>[]).find((r) => r.id === id)!;
-        Object.assign(first('companies', company.id), { logo: large, cover_image: large });
-        first('company_categories', company.category_id).icon_url = large;
-        first('products', product.id).cover_url = large;
-        first('agencies', agency.id).cover_url = large;
-        first('company_photos', photo.id).photo_url = large;
-        first('deals', seedRows.deals[0].id).image = large;
-        first('motivations', seedRows.motivations[0].id).photo_url = large;
-        first('featured', seedRows.featured[0].id).image = large;
-        first('weather', place.id).icon_url = large;
-        first('companies', seedRows.companies[1].id).logo = 'pictures/sideways.jpg';
-        first('companies', seedRows.companies[2].id).logo = 'pictures/moving.gif';
-        await importContent(content.db, document, reader);
-        service = await serviceOver(content);
-      });
-      const bytes = async (address: string) =>
-        (await service.app.inject({ url: address, headers: { host: 'tirva.test' } })).rawPayload;
-      const find = (json: unknown, id: number) => {
-        const list = Array.isArray(json) ? json : (json as { results?: unknown[] }).results;
-        return (list ?? [json]).find((r) => (r as { id: number }).id === id) as Record<
-          string,
-          unknown
-        >;
-      };
-
-      // Sizes of the 1600x1000 original for each place: never larger than it.
-      const sizes = {
-        card: [528, 330],
-        screen: [1236, 773],
-        viewer: [1600, 1000],
-        icon: [120, 75],
-      };
-      it.each<[string, string, (json: unknown) => unknown, keyof typeof sizes]>([
-        [
-          'a company logo',
-          `companies/${company.category_id}?page=0&perPage=50`,
-          (j) => find(j, company.id).logo,
-          'card',
-        ],
-        [
-          'a company cover',
-          `companies/${company.category_id}?page=0&perPage=50`,
-          (j) => find(j, company.id).cover_image,
-          'viewer',
-        ],
-        [
-          "a company's category icon",
-          `companies/${company.category_id}?page=0&perPage=50`,
-          (j) => (find(j, company.id).categories as { icon_url: string }).icon_url,
-          'icon',
-        ],
-        [
-          'a category icon',
-          'company_categories',
-          (j) => find(j, company.category_id).icon_url,
-          'icon',
-        ],
-        [
-          'a product cover',
-          `products?company_id=${product.company_id}&isCatalogue=${product.is_catalogue === 1}`,
-          (j) => find(j, product.id).cover_url,
-          'screen',
-        ],
-        [
-          'an agency cover',
-          `agencies?company_id=${agency.company_id}`,
-          (j) => find(j, agency.id).cover_url,
-          'card',
-        ],
-        [
-          'an album photo',
-          `company_photo/${photo.company_id}`,
-          (j) => find(j, photo.id).photo_url,
-          'screen',
-        ],
-        [
-          'a deal picture',
-          'deals?page=0&perPage=50',
-          (j) => find(j, seedRows.deals[0].id).image,
-          'viewer',
-        ],
-        [
-          'a motivation photo',
-          'motivation',
-          (j) => find(j, seedRows.motivations[0].id).photo_url,
-          'screen',
-        ],
-        [
-          'a featured slide',
-          'featured/random',
-          (j) => find(j, seedRows.featured[0].id).cover_url,
-          'screen',
-        ],
-        [
-          'a weather icon',
-          `weather?location=${place.location_key}`,
-          (j) => `http:${find(j, place.id).icon_url as string}`,
-          'icon',
-        ],
-      ])('answers %s as its %s-sized WebP', async (_what, address, pick, purpose) => {
-        const answer = await service.get(address);
-        expect(answer.status).toBe(200);
-        const variant = `/media/files/${stored('large.png')}.${purpose}.webp`;
-        expect(pick(answer.json)).toBe(`http://tirva.test${variant}`);
-        const served = await service.get(variant);
-        expect([
-          served.status,
-          served.headers['content-type'],
-          served.headers['cache-control'],
-        ]).toEqual([200, 'image/webp', 'public, max-age=31536000, immutable']);
-        const body = await bytes(variant);
-        const meta = await sharp(body).metadata();
-        expect(meta.format).toBe('webp');
-        expect(meta.width).toBe(sizes[purpose][0]);
-        expect(Math.abs(meta.height - sizes[purpose][1])).toBeLessThanOrEqual(1);
-        if (purposes[purpose].maxBytes) {
-          expect(body.length).toBeLessThanOrEqual(purposes[purpose].maxBytes);
-        }
-      });
+      const { service, stored, bytes } = sizedPicturesFixture(fixture);
+      it.each(sizedPlaces)(
+        'answers %s as its %s-sized WebP',
+        async (_what, address, pick, purpose) => {
+          const answer = await service().get(address);
+          expect(answer.status).toBe(200);
+          const variant = `/media/files/${stored('large.png')}.${purpose}.webp`;
+          expect(pick(answer.json)).toBe(`http://tirva.test${variant}`);
+          expect(servedAs(await service().get(variant))).toEqual([200, 'image/webp', IMMUTABLE]);
+          const body = await bytes(variant);
+          const meta = await sharp(body).metadata();
+          expect(meta.format).toBe('webp');
+          expect(meta.width).toBe(sizes[purpose][0]);
+          expect(Math.abs(meta.height - sizes[purpose][1])).toBeLessThanOrEqual(1);
+          if (purposes[purpose].maxBytes) {
+            expect(body.length).toBeLessThanOrEqual(purposes[purpose].maxBytes);
+          }
+        },
+      );
 
       it('keeps serving the original as it came, for exports and other readers', async () => {
         const original = `/media/files/${stored('large.png')}.png`;
-        const served = await service.get(original);
+        const served = await service().get(original);
         expect([served.status, served.headers['content-type']]).toEqual([200, 'image/png']);
         expect(
           (await bytes(original)).equals(readFileSync(path.join(dir, 'pictures', 'large.png'))),
@@ -697,7 +756,13 @@ export function describeContentTransfer(
         expect(gif.pages).toBe(2);
       });
     });
+  });
+}
 
+/** Pictures refused, kept through their grace period, and made late. */
+export function describeStoredPictures(engine: string, emptyDatabase: EmptyDatabase) {
+  describe(`content command on ${engine}`, () => {
+    const { dir, reader, empty } = contentFixture(emptyDatabase);
     it.each([
       [
         'a PNG name on GIF bytes',
@@ -777,19 +842,29 @@ export function describeContentTransfer(
       const logo = (await readAll(content.db)).companies[0].logo_path!;
       const variant = logo.replace('.png', '.card.webp');
       const standIn = await service.get(variant);
-      expect([
-        standIn.status,
-        standIn.headers['content-type'],
-        standIn.headers['cache-control'],
-      ]).toEqual([200, 'image/png', 'public, max-age=300']);
+      expect(servedAs(standIn)).toEqual([200, 'image/png', 'public, max-age=300']);
       expect(await addMissingVariants(content.db)).toBe(1);
       const made = await service.get(variant);
-      expect([made.status, made.headers['content-type'], made.headers['cache-control']]).toEqual([
-        200,
-        'image/webp',
-        'public, max-age=31536000, immutable',
-      ]);
+      expect(servedAs(made)).toEqual([200, 'image/webp', IMMUTABLE]);
       expect(made.headers.etag).not.toBe(standIn.headers.etag);
     });
   });
+}
+
+/** The whole content command's suite, over one engine. */
+export function describeContentTransfer(
+  engine: string,
+  /** A new, empty database (migrated, nothing seeded). */
+  emptyDatabase: EmptyDatabase,
+  /** Another connection to the database made under this name, as another process would open it. */
+  sameDatabase: EmptyDatabase,
+) {
+  describeContentRoundTrip(engine, emptyDatabase);
+  describeContentLists(engine, emptyDatabase, sameDatabase);
+  describeContentDates(engine, emptyDatabase);
+  describeContentWrites(engine, emptyDatabase);
+  describeContentSync(engine, emptyDatabase);
+  describeContentRemove(engine, emptyDatabase);
+  describeSizedPictures(engine, emptyDatabase);
+  describeStoredPictures(engine, emptyDatabase);
 }
