@@ -198,6 +198,11 @@ export function backOfficeFixture(open: () => Promise<ContentDatabase>): BackOff
   return office;
 }
 
+/** One company's row, as the database holds it now. */
+function companyRow({ db }: ContentDatabase, id: number) {
+  return db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
 /** The id of the account signed in under this e-mail. */
 async function accountId({ db }: ContentDatabase, email: string) {
   const account = await db
@@ -342,11 +347,7 @@ export function fenceCases(office: BackOffice) {
     const fields = { ...formFields(page.body), name: 'Changé par un tiers' };
     const res = await operator.post(`/pro/entreprises/${mine}`, fields, o);
     expect(res.statusCode).toBe(403);
-    const row = await content.db
-      .selectFrom('companies')
-      .select('name')
-      .where('id', '=', mine)
-      .executeTakeFirstOrThrow();
+    const row = await companyRow(content, mine);
     expect(row.name).not.toBe('Changé par un tiers');
     // Signing out is a state change too.
     const out = await operator.post('/pro/deconnexion', {}, o);
@@ -516,11 +517,7 @@ export function saveCases(office: BackOffice) {
     };
     const res = await editor.post(`/pro/entreprises/${mine}`, fields, { files: { logo: PNG } });
     expect(res.statusCode, res.body).toBe(303);
-    const row = await content.db
-      .selectFrom('companies')
-      .select('logo_path')
-      .where('id', '=', mine)
-      .executeTakeFirstOrThrow();
+    const row = await companyRow(content, mine);
     expect(row.logo_path).toMatch(/^\/media\/files\/[0-9a-f]{32}\.png$/);
     const schedule = await content.db
       .selectFrom('schedules')
@@ -674,11 +671,7 @@ export function undoCases(office: BackOffice) {
     expect(log.body).toContain('Nouveau nom');
     const undo = await operator.post(`/pro/journal/${entry.id}/annuler`);
     expect(undo.statusCode).toBe(303);
-    const row = await content.db
-      .selectFrom('companies')
-      .select('name')
-      .where('id', '=', mine)
-      .executeTakeFirstOrThrow();
+    const row = await companyRow(content, mine);
     expect(row.name).toBe(oldName);
     const entries = await content.db
       .selectFrom('pro_activity')
@@ -715,11 +708,7 @@ export function undoCases(office: BackOffice) {
     const res = await operator.post(`/pro/journal/${entry.id}/annuler`);
     expect(res.statusCode).toBe(409);
     expect(res.body).toContain('ont changé depuis');
-    const row = await content.db
-      .selectFrom('companies')
-      .select('address')
-      .where('id', '=', mine)
-      .executeTakeFirstOrThrow();
+    const row = await companyRow(content, mine);
     expect(row.address).toBe('Adresse deux');
   });
 }
