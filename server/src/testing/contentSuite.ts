@@ -91,7 +91,13 @@ export function contentFixture(emptyDatabase: EmptyDatabase) {
     for (const content of opened) await content.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { dir, readerOf, reader, opened, empty };
+  /** An empty database with the demo content imported, as an operator's first import. */
+  const seeded = async (name: string) => {
+    const content = await empty(name);
+    await seedContent(content.db);
+    return content;
+  };
+  return { dir, readerOf, reader, opened, empty, seeded };
 }
 
 type ContentFixture = ReturnType<typeof contentFixture>;
@@ -344,10 +350,9 @@ export const describeContentDates = contentPart(({ reader, empty }) => {
 });
 
 /** An import writes all or nothing, record over record. */
-export const describeContentWrites = contentPart(({ reader, empty }) => {
+export const describeContentWrites = contentPart(({ reader, seeded }) => {
   it('writes nothing when any record has a problem', async () => {
-    const content = await empty('atomic');
-    await seedContent(content.db);
+    const content = await seeded('atomic');
     const before = await exported(content);
     const document = seedDocument();
     document.companies[1].name = 'Écrit puis défait';
@@ -361,8 +366,7 @@ export const describeContentWrites = contentPart(({ reader, empty }) => {
   });
 
   it('writes nothing when the database refuses a record half way through the write', async () => {
-    const content = await empty('half-way');
-    await seedContent(content.db);
+    const content = await seeded('half-way');
     // The database itself refuses one row, after others of the file were written.
     if (content.engine === 'postgres') {
       await sql`create function refuse_job() returns trigger language plpgsql as $$
@@ -387,8 +391,7 @@ export const describeContentWrites = contentPart(({ reader, empty }) => {
   });
 
   it('writes each record over the one of its id, keeps the others and refreshes what search reads', async () => {
-    const content = await empty('upsert');
-    await seedContent(content.db);
+    const content = await seeded('upsert');
     const service = await serviceOver(content);
     const [company] = seedRows.companies;
     const category = seedRows.company_categories.find((k) => k.id === company.category_id)!;
@@ -418,10 +421,9 @@ export const describeContentWrites = contentPart(({ reader, empty }) => {
 });
 
 /** A sync removes what the file no longer holds. */
-export const describeContentSync = contentPart(({ reader, empty }) => {
+export const describeContentSync = contentPart(({ reader, empty, seeded }) => {
   it('in sync, removes what the listed tables no longer hold with what depends on it, and the backup still re-imports', async () => {
-    const content = await empty('sync');
-    await seedContent(content.db);
+    const content = await seeded('sync');
     const service = await serviceOver(content);
     const document = seedDocument();
     // A company with products, photos, deals, jobs and a slide goes; another is renamed.
@@ -499,10 +501,9 @@ export const describeContentSync = contentPart(({ reader, empty }) => {
 });
 
 /** Removing records by id. */
-export const describeContentRemove = contentPart(({ reader, empty }) => {
+export const describeContentRemove = contentPart(({ reader, empty, seeded }) => {
   it('removes records by id with what depends on them, and writes nothing when the database moved since the question', async () => {
-    const content = await empty('remove');
-    await seedContent(content.db);
+    const content = await seeded('remove');
     const category = seedRows.deal_categories[0];
     const plan = await removeContent(content.db, 'deal_categories', [category.id], {
       dryRun: true,
@@ -738,7 +739,7 @@ export const describeSizedPictures = contentPart((fixture) => {
 });
 
 /** Pictures refused, kept through their grace period, and made late. */
-export const describeStoredPictures = contentPart(({ dir, reader, empty }) => {
+export const describeStoredPictures = contentPart(({ dir, reader, empty, seeded }) => {
   it.each([
     [
       'a PNG name on GIF bytes',
@@ -751,8 +752,7 @@ export const describeStoredPictures = contentPart(({ dir, reader, empty }) => {
       /^companies\[0\] \(id \d+, ".+"\)\.logo: "pictures\/damaged\.png" cannot be read as a picture \(.+\)$/,
     ],
   ])('refuses %s and writes nothing', async (_what, file, problem) => {
-    const content = await empty(`refused-${path.basename(file, '.png')}`);
-    await seedContent(content.db);
+    const content = await seeded(`refused-${path.basename(file, '.png')}`);
     const before = await exported(content);
     const document = seedDocument();
     document.companies[0].logo = file;
