@@ -105,108 +105,6 @@ describe('stack of screens', () => {
     await expect.element(screen('Accueil')).not.toBeInTheDocument();
   });
 
-  describe('a route prepared out of sight', () => {
-    const mounted: string[] = [];
-    function Running({ name }: { name: string }) {
-      useEffect(() => void mounted.push(name), [name]);
-      return <Screen name={name} />;
-    }
-    const prepared = {
-      '/launch': () => {
-        routeBuilds.push('/launch');
-        return <Running name="Lancement" />;
-      },
-      '/onboarding': () => <Running name="Présentation" />,
-    };
-    const frames = async () => {
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-    };
-    const start = () =>
-      render(
-        <NavigationRoot initial={<Screen name="Accueil" />} routes={prepared} useHistory={false} />,
-      );
-
-    it('is built once, hidden and inert, and shown as built when named, its effects only then', async () => {
-      mounted.length = 0;
-      await start();
-      nav.prepare('/launch');
-      nav.prepare('/launch');
-      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
-      await frames();
-      expect(screen('Lancement').element().checkVisibility()).toBe(false);
-      expect(isInert('Lancement')).toBe(true);
-      expect(mounted).toEqual([]);
-      await expect.element(screen('Accueil')).toBeVisible();
-
-      nav.replace('/launch');
-      await expect.element(screen('Lancement')).toBeVisible();
-      expect(routeBuilds).toEqual(['/launch']);
-      expect(mounted).toEqual(['Lancement']);
-      expect(isInert('Lancement')).toBe(false);
-      expect(nav.depth()).toBe(1);
-      await expect.element(screen('Accueil')).not.toBeInTheDocument();
-    });
-
-    it('is laid out and painted once as an unseen copy, which then goes, before it is shown', async () => {
-      mounted.length = 0;
-      const copies: { el: Element; height: number; opacity: string; text: string }[] = [];
-      const watch = new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes)
-            if (node instanceof HTMLElement && node.classList.contains('nav-warm-up'))
-              copies.push({
-                el: node,
-                height: node.getBoundingClientRect().height,
-                opacity: getComputedStyle(node).opacity,
-                text: node.textContent ?? '',
-              });
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-      try {
-        await start();
-        nav.prepare('/launch');
-        await vi.waitFor(() => expect(copies).toHaveLength(1));
-        const [copy] = copies;
-        // Laid out, unlike the hidden screen, yet transparent and out of the accessibility tree.
-        expect(copy!.height).toBeGreaterThan(0);
-        expect(copy!.opacity).toBe('0');
-        expect(copy!.text).toContain('Lancement');
-        expect(copy!.el.closest('[aria-hidden="true"]')).toBe(copy!.el);
-        expect(copy!.el.querySelector('[id], [data-prepared]')).toBeNull();
-        await vi.waitFor(() => expect(copy!.el.isConnected).toBe(false));
-        expect(mounted).toEqual([]);
-        await frames();
-        expect(copies).toHaveLength(1);
-
-        nav.replace('/launch');
-        await expect.element(screen('Lancement')).toBeVisible();
-        expect(screen('Lancement').elements()).toHaveLength(1);
-        expect(mounted).toEqual(['Lancement']);
-      } finally {
-        watch.disconnect();
-      }
-    });
-
-    it('goes when dropped, and another route named instead is built afresh', async () => {
-      mounted.length = 0;
-      await start();
-      const drop = nav.prepare('/launch');
-      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
-      drop();
-      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
-
-      nav.prepare('/launch');
-      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
-      nav.replace('/onboarding');
-      await expect.element(screen('Présentation')).toBeVisible();
-      await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
-      expect(mounted).toEqual(['Présentation']);
-      // dropping after it was replaced away changes nothing
-      drop();
-      await expect.element(screen('Présentation')).toBeVisible();
-    });
-  });
-
   it('makes a pushed-and-reset screen the only one', async () => {
     await renderScreen(<Screen name="Accueil" />);
     nav.push(<Screen name="Détails" />);
@@ -216,6 +114,108 @@ describe('stack of screens', () => {
     expect(nav.depth()).toBe(1);
     await expect.element(page.getByText('Une question')).not.toBeInTheDocument();
     await expect.element(screen('Accueil')).not.toBeInTheDocument();
+  });
+});
+
+describe('stack of screens: a route prepared out of sight', () => {
+  const mounted: string[] = [];
+  function Running({ name }: { name: string }) {
+    useEffect(() => void mounted.push(name), [name]);
+    return <Screen name={name} />;
+  }
+  const prepared = {
+    '/launch': () => {
+      routeBuilds.push('/launch');
+      return <Running name="Lancement" />;
+    },
+    '/onboarding': () => <Running name="Présentation" />,
+  };
+  const frames = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+  };
+  const start = () =>
+    render(
+      <NavigationRoot initial={<Screen name="Accueil" />} routes={prepared} useHistory={false} />,
+    );
+
+  it('is built once, hidden and inert, and shown as built when named, its effects only then', async () => {
+    mounted.length = 0;
+    await start();
+    nav.prepare('/launch');
+    nav.prepare('/launch');
+    await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+    await frames();
+    expect(screen('Lancement').element().checkVisibility()).toBe(false);
+    expect(isInert('Lancement')).toBe(true);
+    expect(mounted).toEqual([]);
+    await expect.element(screen('Accueil')).toBeVisible();
+
+    nav.replace('/launch');
+    await expect.element(screen('Lancement')).toBeVisible();
+    expect(routeBuilds).toEqual(['/launch']);
+    expect(mounted).toEqual(['Lancement']);
+    expect(isInert('Lancement')).toBe(false);
+    expect(nav.depth()).toBe(1);
+    await expect.element(screen('Accueil')).not.toBeInTheDocument();
+  });
+
+  it('is laid out and painted once as an unseen copy, which then goes, before it is shown', async () => {
+    mounted.length = 0;
+    const copies: { el: Element; height: number; opacity: string; text: string }[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('nav-warm-up'))
+            copies.push({
+              el: node,
+              height: node.getBoundingClientRect().height,
+              opacity: getComputedStyle(node).opacity,
+              text: node.textContent ?? '',
+            });
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await start();
+      nav.prepare('/launch');
+      await vi.waitFor(() => expect(copies).toHaveLength(1));
+      const [copy] = copies;
+      // Laid out, unlike the hidden screen, yet transparent and out of the accessibility tree.
+      expect(copy!.height).toBeGreaterThan(0);
+      expect(copy!.opacity).toBe('0');
+      expect(copy!.text).toContain('Lancement');
+      expect(copy!.el.closest('[aria-hidden="true"]')).toBe(copy!.el);
+      expect(copy!.el.querySelector('[id], [data-prepared]')).toBeNull();
+      await vi.waitFor(() => expect(copy!.el.isConnected).toBe(false));
+      expect(mounted).toEqual([]);
+      await frames();
+      expect(copies).toHaveLength(1);
+
+      nav.replace('/launch');
+      await expect.element(screen('Lancement')).toBeVisible();
+      expect(screen('Lancement').elements()).toHaveLength(1);
+      expect(mounted).toEqual(['Lancement']);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
+  it('goes when dropped, and another route named instead is built afresh', async () => {
+    mounted.length = 0;
+    await start();
+    const drop = nav.prepare('/launch');
+    await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+    drop();
+    await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
+
+    nav.prepare('/launch');
+    await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(1));
+    nav.replace('/onboarding');
+    await expect.element(screen('Présentation')).toBeVisible();
+    await vi.waitFor(() => expect(screen('Lancement').elements()).toHaveLength(0));
+    expect(mounted).toEqual(['Présentation']);
+    // dropping after it was replaced away changes nothing
+    drop();
+    await expect.element(screen('Présentation')).toBeVisible();
   });
 });
 

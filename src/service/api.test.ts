@@ -171,6 +171,9 @@ const rows: RowCase[] = [
   },
 ];
 
+/** One deal category named "Café", as the service writes it. */
+const CAFE = '[{"id":1,"name":"Café","color":null}]';
+const rowNamed = (row: string) => rows.find((r) => r.row === row)!;
 const isDeals = (r: RowCase) => r.row.startsWith('deals');
 const pathOf = (r: RowCase) => r.url.replace('/api/', '');
 function goodAnswer(r: RowCase, count = 2): unknown {
@@ -301,96 +304,79 @@ describe('answers', () => {
       }
     }
   });
+});
 
+describe('answers: one record that cannot be read', () => {
   it.each([
     [
       'an id written 5.0',
-      'companies?page=0&perPage=10',
-      (c: Api) => c.companies(0),
+      'companies',
       envelope(f.makeCompanyJson(), '@{"id":5.0}'),
       'Company.id: expected an integer, found 5.0',
     ],
     [
       'a price sent as text',
-      'products?company_id=42&isCatalogue=true',
-      (c: Api) => c.productsCatalogue(42),
+      'products_catalogue',
       [f.makeProductJson(), f.makeProductJson({ price: '1500' })],
       'Product.price: expected a number or null, found the text "1500"',
     ],
     [
       'a colour with "#"',
       'company_categories',
-      (c: Api) => c.companyCategories(),
       [f.makeCategoryJson(), f.makeCategoryJson({ bg_color: '#31AFDE' })],
       'Category.bg_color: expected hexadecimal digits, found the text "#31AFDE"',
     ],
     [
       '1 as "isCatalogue"',
-      'products?company_id=42&isCatalogue=false',
-      (c: Api) => c.productsServices(42),
+      'products_services',
       [f.makeProductJson(), f.makeProductJson({ isCatalogue: 1 })],
       'Product.isCatalogue: expected true or false, found 1',
     ],
     [
       'a number as "whatsapp"',
-      'search/companies?keyword=a',
-      (c: Api) => c.searchCompanies('a'),
+      'search/companies',
       envelope(f.makeCompanyJson(), f.makeCompanyJson({ whatsapp: 242066123456 })),
       'Company.whatsapp: expected a text or null, found 242066123456',
     ],
     [
       'an unreadable "updated_at"',
       'jobs',
-      (c: Api) => c.jobs(),
       [f.makeJobJson(), f.makeJobJson({ updated_at: '16/07/2024' })],
       'Job.updated_at: expected a date, found the text "16/07/2024"',
     ],
     [
       'a temperature sent as text',
-      'weather?location=brazzaville',
-      (c: Api) => c.weather(),
+      'weather',
       f.makeWeatherJson({ temp_c: '27' }),
       'WeatherModel.temp_c: expected a number, found the text "27"',
     ],
-  ])('%s fails the whole answer', async (_, path, call, body, message) => {
+  ])('%s fails the whole answer', async (_, row, body, message) => {
     freshClient();
+    const r = rowNamed(row);
     // "@{...}" splices raw JSON in, for numbers JSON.stringify cannot write.
     const text = JSON.stringify(body).replace(
       /"@(\{.*?\})"/,
       (_m, raw: string) =>
         `{${JSON.stringify(f.makeCompanyJson()).slice(1, -1)},${JSON.parse(`"${raw}"`).slice(1)}`,
     );
-    service.answer(path, { body: text });
-    const error = await failure(call(client));
+    service.answer(pathOf(r), { body: text });
+    const error = await failure(r.call(client));
     expect(error).toBeInstanceOf(DecodeError);
     expect(errorText(error)).toBe(`FormatException: ${message}`);
   });
+});
 
+describe('answers: charsets and bodies that are no JSON', () => {
   it.each([
-    [
-      'JSON without charset, UTF-8',
-      'application/json',
-      Buffer.from('[{"id":1,"name":"Café","color":null}]', 'utf8'),
-      'Café',
-    ],
+    ['JSON without charset, UTF-8', 'application/json', Buffer.from(CAFE, 'utf8'), 'Café'],
     [
       'JSON without charset, Latin-1 bytes',
       'application/json',
-      Buffer.from('[{"id":1,"name":"Café","color":null}]', 'latin1'),
+      Buffer.from(CAFE, 'latin1'),
       'Café',
     ],
-    [
-      'text/plain without charset',
-      'text/plain',
-      Buffer.from('[{"id":1,"name":"Café","color":null}]', 'utf8'),
-      'CafÃ©',
-    ],
-    [
-      'no Content-Type',
-      null,
-      Buffer.from('[{"id":1,"name":"Café","color":null}]', 'utf8'),
-      'CafÃ©',
-    ],
+    ['text/plain without charset', 'text/plain', Buffer.from(CAFE, 'utf8'), 'CafÃ©'],
+    ['no Content-Type', null, Buffer.from(CAFE, 'utf8'), 'CafÃ©'],
   ])('%s is read by its charset', async (_, contentType, body, name) => {
     freshClient();
     service.answer('deal_categories', { contentType, body });
@@ -401,7 +387,7 @@ describe('answers', () => {
   it('a byte that is not UTF-8 under charset=utf-8 fails', async () => {
     freshClient();
     service.answer('deal_categories', {
-      body: Buffer.from('[{"id":1,"name":"Café","color":null}]', 'latin1'),
+      body: Buffer.from(CAFE, 'latin1'),
     });
     const error = await failure(client.dealCategories());
     expect(error).toBeInstanceOf(DecodeError);

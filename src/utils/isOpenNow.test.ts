@@ -39,7 +39,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('isOpenNow', () => {
+/** A case on a week whose only hours are Monday's, as the record writes them. */
+const monday = (
+  name: string,
+  start: string | null,
+  end: string | null,
+  moment: Date,
+  expected: 'Ouvert' | 'Fermé',
+) => [name, week({ monday_start: start, monday_end: end }), moment, expected] as const;
+
+describe('isOpenNow: office, overnight and all-day hours', () => {
   it.each([
     ['office hours, midday', office, at(MON, '12:00:00'), 'Ouvert'],
     ['office hours, the opening second', office, at(MON, '08:00:00'), 'Fermé'],
@@ -62,81 +71,6 @@ describe('isOpenNow', () => {
     ['all day, 23:59:59', allDay, at(MON, '23:59:59'), 'Ouvert'],
     ['all day, next midnight', allDay, at(TUE, '00:00:00'), 'Fermé'],
     [
-      'equal opening and closing',
-      week({ monday_start: '09:00:00', monday_end: '09:00:00' }),
-      at(MON, '12:00:00'),
-      'Fermé',
-    ],
-    [
-      'equal times, next day not open either',
-      week({ monday_start: '09:00:00', monday_end: '09:00:00' }),
-      at(TUE, '08:00:00'),
-      'Fermé',
-    ],
-    ['only monday_start', week({ monday_start: '08:00:00' }), at(MON, '12:00:00'), 'Fermé'],
-    ['only monday_end', week({ monday_end: '17:00:00' }), at(MON, '12:00:00'), 'Fermé'],
-    ['no hours at all', closedWeek, at(MON, '12:00:00'), 'Fermé'],
-    [
-      'fraction after the seconds',
-      week({ monday_start: '08:00:00.000', monday_end: '17:00:00.000' }),
-      at(MON, '12:00:00'),
-      'Ouvert',
-    ],
-    [
-      'fraction: opening second still closed',
-      week({ monday_start: '08:00:00.000', monday_end: '17:00:00' }),
-      at(MON, '08:00:00'),
-      'Fermé',
-    ],
-    [
-      'minutes roll over (08:75:00 is 09:15)',
-      week({ monday_start: '08:75:00', monday_end: '17:00:00' }),
-      at(MON, '09:10:00'),
-      'Fermé',
-    ],
-    [
-      'minutes roll over, after 09:15',
-      week({ monday_start: '08:75:00', monday_end: '17:00:00' }),
-      at(MON, '09:16:00'),
-      'Ouvert',
-    ],
-    [
-      'closing written past 24 runs into Tuesday',
-      week({ monday_start: '20:00:00', monday_end: '26:00:00' }),
-      at(TUE, '01:30:00'),
-      'Ouvert',
-    ],
-    [
-      'no seconds',
-      week({ monday_start: '08:00', monday_end: '17:00' }),
-      at(MON, '12:00:00'),
-      'Fermé',
-    ],
-    [
-      'a word',
-      week({ monday_start: 'fermé', monday_end: '17:00:00' }),
-      at(MON, '12:00:00'),
-      'Fermé',
-    ],
-    ['an empty text', week({ monday_start: '', monday_end: '' }), at(MON, '12:00:00'), 'Fermé'],
-    [
-      'single-digit hour',
-      week({ monday_start: '8:00:00', monday_end: '17:00:00' }),
-      at(MON, '12:00:00'),
-      'Fermé',
-    ],
-    [
-      'an unreadable Sunday does not hide Monday',
-      week({
-        sunday_start: 'x',
-        sunday_end: 'y',
-        monday_start: '08:00:00',
-        monday_end: '17:00:00',
-      }),
-      at(MON, '12:00:00'),
-      'Ouvert',
-    ],
-    [
       'Saturday overnight reaches Sunday',
       week({ saturday_start: '22:00:00', saturday_end: '04:00:00' }),
       at(SUN, '03:00:00'),
@@ -151,7 +85,71 @@ describe('isOpenNow', () => {
   ] as const)('%s', (_name, schedule, moment, expected) => {
     expect(isOpenNow(moment, schedule)).toBe(expected);
   });
+});
 
+describe('isOpenNow: hours missing or written oddly', () => {
+  it.each([
+    monday('equal opening and closing', '09:00:00', '09:00:00', at(MON, '12:00:00'), 'Fermé'),
+    monday(
+      'equal times, next day not open either',
+      '09:00:00',
+      '09:00:00',
+      at(TUE, '08:00:00'),
+      'Fermé',
+    ),
+    monday('only monday_start', '08:00:00', null, at(MON, '12:00:00'), 'Fermé'),
+    monday('only monday_end', null, '17:00:00', at(MON, '12:00:00'), 'Fermé'),
+    ['no hours at all', closedWeek, at(MON, '12:00:00'), 'Fermé'] as const,
+    monday(
+      'fraction after the seconds',
+      '08:00:00.000',
+      '17:00:00.000',
+      at(MON, '12:00:00'),
+      'Ouvert',
+    ),
+    monday(
+      'fraction: opening second still closed',
+      '08:00:00.000',
+      '17:00:00',
+      at(MON, '08:00:00'),
+      'Fermé',
+    ),
+    monday(
+      'minutes roll over (08:75:00 is 09:15)',
+      '08:75:00',
+      '17:00:00',
+      at(MON, '09:10:00'),
+      'Fermé',
+    ),
+    monday('minutes roll over, after 09:15', '08:75:00', '17:00:00', at(MON, '09:16:00'), 'Ouvert'),
+    monday(
+      'closing written past 24 runs into Tuesday',
+      '20:00:00',
+      '26:00:00',
+      at(TUE, '01:30:00'),
+      'Ouvert',
+    ),
+    monday('no seconds', '08:00', '17:00', at(MON, '12:00:00'), 'Fermé'),
+    monday('a word', 'fermé', '17:00:00', at(MON, '12:00:00'), 'Fermé'),
+    monday('an empty text', '', '', at(MON, '12:00:00'), 'Fermé'),
+    monday('single-digit hour', '8:00:00', '17:00:00', at(MON, '12:00:00'), 'Fermé'),
+    [
+      'an unreadable Sunday does not hide Monday',
+      week({
+        sunday_start: 'x',
+        sunday_end: 'y',
+        monday_start: '08:00:00',
+        monday_end: '17:00:00',
+      }),
+      at(MON, '12:00:00'),
+      'Ouvert',
+    ] as const,
+  ])('%s', (_name, schedule, moment, expected) => {
+    expect(isOpenNow(moment, schedule)).toBe(expected);
+  });
+});
+
+describe('isOpenNow: the moment read and what is logged', () => {
   it('ignores fractions of a second of the moment', () => {
     const moment = at(MON, '08:00:00');
     moment.setMilliseconds(999);

@@ -113,7 +113,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('AutoSlideImageSlider', () => {
+describe('AutoSlideImageSlider: what it shows and opens', () => {
   it.each([
     ['the request fails with a 500', () => json(slides('Un'), 500)],
     ['the connection breaks', networkError],
@@ -160,6 +160,40 @@ describe('AutoSlideImageSlider', () => {
     await settledOn('Un');
   });
 
+  it('shows the whole title and the text cut at 120 characters', async () => {
+    const title = 'Un titre très long qui ne doit jamais être raccourci, même sur un petit écran';
+    const content = `${'é'.repeat(120)}X`;
+    await showing([makeFeaturedJson({ title, content, cover_url: 'data:,' })]);
+    const shown = page.getByRole('region', { name: 'À la une' });
+    await expect.element(shown.getByText(title).first()).toBeInTheDocument();
+    await expect.element(shown.getByText(`${'é'.repeat(120)}...`).first()).toBeInTheDocument();
+    expect(shown.getByText(content).query()).toBeNull();
+  });
+
+  const company = makeCompanyJson({ name: 'Boulangerie Mami Wata' });
+  const deal = makeDealJson({ title: 'Rumba à moitié prix' });
+  it.each([
+    ['company', 'its company', 'Entreprise : Boulangerie Mami Wata', { company, deal: null }],
+    ['deal', 'its deal', 'Bon plan : Rumba à moitié prix', { company: null, deal }],
+    ['company', 'only a deal', null, { company: null, deal }],
+    ['deal', 'only a company', null, { company, deal: null }],
+    ['Company', 'its company', null, { company, deal: null }],
+    ['event', 'both records', null, { company, deal }],
+  ])('a tap on a slide of type %j with %s opens %j', async (type, _with, opened, records) => {
+    await showing([makeFeaturedJson({ title: 'Essai', type, cover_url: 'data:,', ...records })]);
+    await settledOn('Essai');
+    region().querySelector<HTMLElement>('.swiper-slide-active .slide-item')!.click();
+    if (opened) {
+      await expect.element(page.getByRole('heading', { name: opened })).toBeVisible();
+    } else {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(page.getByRole('heading').query()).toBeNull();
+      expect(shownTitles()).toEqual(['Essai']);
+    }
+  });
+});
+
+describe('AutoSlideImageSlider: sliding by itself', () => {
   it('advances every 3 s and goes on from the last slide to the first, forwards', async () => {
     await showing(slides('Un', 'Deux', 'Trois'));
     await settledOn('Un');
@@ -186,45 +220,6 @@ describe('AutoSlideImageSlider', () => {
     await settledOn('Un');
   });
 
-  it('asks for the pictures of the slide in view and the next one, then one more per move', async () => {
-    await showing(picturedSlides());
-    await settledOn('Un');
-    const asked = () =>
-      [
-        ...new Set(
-          [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
-            [0, 1, 2, 3, 4].findIndex((i) => slidePicture(i) === img.getAttribute('src')),
-          ),
-        ),
-      ].sort();
-    expect(asked()).toEqual([0, 1]);
-
-    vi.advanceTimersByTime(3000);
-    await settledOn('Deux');
-    expect(asked()).toEqual([0, 1, 2]);
-    vi.advanceTimersByTime(3000);
-    await settledOn('Trois');
-    expect(asked()).toEqual([0, 1, 2, 3]);
-  });
-
-  it('asks for the previous picture too once a finger holds the slider', async () => {
-    await showing(picturedSlides());
-    await settledOn('Un');
-    const asked = () =>
-      new Set(
-        [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
-          img.getAttribute('src'),
-        ),
-      );
-    expect(asked().has(slidePicture(4))).toBe(false);
-    // A swipe back from the first slide brings the last one in.
-    pointer('pointerdown', region().querySelector('.swiper-slide-active .slide-item')!);
-    await rendered();
-    expect(asked().has(slidePicture(4))).toBe(true);
-    expect(asked().has(slidePicture(2))).toBe(false);
-    pointer('pointerup', region().querySelector('.swiper-slide-active .slide-item')!);
-  });
-
   it('still advances a single slide, sliding it in again', async () => {
     await showing(slides('Seule'));
     await settledOn('Seule');
@@ -235,30 +230,6 @@ describe('AutoSlideImageSlider', () => {
     expect(after).not.toBeNull();
     expect(after).not.toBe(before);
   });
-
-  it.each(['pointerup', 'pointercancel'])(
-    'stands still under a finger and waits a full period after %s',
-    async (lift) => {
-      await showing(slides('Un', 'Deux', 'Trois'));
-      await settledOn('Un');
-      const slide = region().querySelector('.swiper-slide-active .slide-item')!;
-
-      vi.advanceTimersByTime(2000);
-      pointer('pointerdown', slide);
-      await rendered();
-      vi.advanceTimersByTime(10_000);
-      await animation();
-      expect(shownTitles()).toEqual(['Un']);
-
-      pointer(lift, slide);
-      await rendered();
-      vi.advanceTimersByTime(2999);
-      await animation();
-      expect(shownTitles()).toEqual(['Un']);
-      vi.advanceTimersByTime(1);
-      await settledOn('Deux');
-    },
-  );
 
   it('skips its ticks while another screen covers it', async () => {
     function Home() {
@@ -314,36 +285,69 @@ describe('AutoSlideImageSlider', () => {
     await screen.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+});
 
-  it('shows the whole title and the text cut at 120 characters', async () => {
-    const title = 'Un titre très long qui ne doit jamais être raccourci, même sur un petit écran';
-    const content = `${'é'.repeat(120)}X`;
-    await showing([makeFeaturedJson({ title, content, cover_url: 'data:,' })]);
-    const shown = page.getByRole('region', { name: 'À la une' });
-    await expect.element(shown.getByText(title).first()).toBeInTheDocument();
-    await expect.element(shown.getByText(`${'é'.repeat(120)}...`).first()).toBeInTheDocument();
-    expect(shown.getByText(content).query()).toBeNull();
+describe('AutoSlideImageSlider: pictures asked, and a finger holding it', () => {
+  it('asks for the pictures of the slide in view and the next one, then one more per move', async () => {
+    await showing(picturedSlides());
+    await settledOn('Un');
+    const asked = () =>
+      [
+        ...new Set(
+          [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
+            [0, 1, 2, 3, 4].findIndex((i) => slidePicture(i) === img.getAttribute('src')),
+          ),
+        ),
+      ].sort();
+    expect(asked()).toEqual([0, 1]);
+
+    vi.advanceTimersByTime(3000);
+    await settledOn('Deux');
+    expect(asked()).toEqual([0, 1, 2]);
+    vi.advanceTimersByTime(3000);
+    await settledOn('Trois');
+    expect(asked()).toEqual([0, 1, 2, 3]);
   });
 
-  const company = makeCompanyJson({ name: 'Boulangerie Mami Wata' });
-  const deal = makeDealJson({ title: 'Rumba à moitié prix' });
-  it.each([
-    ['company', 'its company', 'Entreprise : Boulangerie Mami Wata', { company, deal: null }],
-    ['deal', 'its deal', 'Bon plan : Rumba à moitié prix', { company: null, deal }],
-    ['company', 'only a deal', null, { company: null, deal }],
-    ['deal', 'only a company', null, { company, deal: null }],
-    ['Company', 'its company', null, { company, deal: null }],
-    ['event', 'both records', null, { company, deal }],
-  ])('a tap on a slide of type %j with %s opens %j', async (type, _with, opened, records) => {
-    await showing([makeFeaturedJson({ title: 'Essai', type, cover_url: 'data:,', ...records })]);
-    await settledOn('Essai');
-    region().querySelector<HTMLElement>('.swiper-slide-active .slide-item')!.click();
-    if (opened) {
-      await expect.element(page.getByRole('heading', { name: opened })).toBeVisible();
-    } else {
-      await new Promise((r) => setTimeout(r, 100));
-      expect(page.getByRole('heading').query()).toBeNull();
-      expect(shownTitles()).toEqual(['Essai']);
-    }
+  it('asks for the previous picture too once a finger holds the slider', async () => {
+    await showing(picturedSlides());
+    await settledOn('Un');
+    const asked = () =>
+      new Set(
+        [...region().querySelectorAll<HTMLImageElement>('img.slide-item-picture')].map((img) =>
+          img.getAttribute('src'),
+        ),
+      );
+    expect(asked().has(slidePicture(4))).toBe(false);
+    // A swipe back from the first slide brings the last one in.
+    pointer('pointerdown', region().querySelector('.swiper-slide-active .slide-item')!);
+    await rendered();
+    expect(asked().has(slidePicture(4))).toBe(true);
+    expect(asked().has(slidePicture(2))).toBe(false);
+    pointer('pointerup', region().querySelector('.swiper-slide-active .slide-item')!);
   });
+
+  it.each(['pointerup', 'pointercancel'])(
+    'stands still under a finger and waits a full period after %s',
+    async (lift) => {
+      await showing(slides('Un', 'Deux', 'Trois'));
+      await settledOn('Un');
+      const slide = region().querySelector('.swiper-slide-active .slide-item')!;
+
+      vi.advanceTimersByTime(2000);
+      pointer('pointerdown', slide);
+      await rendered();
+      vi.advanceTimersByTime(10_000);
+      await animation();
+      expect(shownTitles()).toEqual(['Un']);
+
+      pointer(lift, slide);
+      await rendered();
+      vi.advanceTimersByTime(2999);
+      await animation();
+      expect(shownTitles()).toEqual(['Un']);
+      vi.advanceTimersByTime(1);
+      await settledOn('Deux');
+    },
+  );
 });

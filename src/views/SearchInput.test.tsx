@@ -137,7 +137,7 @@ async function renderField(isSearchPage = true) {
   await settle();
 }
 
-describe('SearchInput', () => {
+describe('SearchInput: typing and its answers', () => {
   it('one character unfolds the panel but shows no results and sends nothing', async () => {
     await renderField();
     expect(panelOpen()).toBe(false);
@@ -223,7 +223,9 @@ describe('SearchInput', () => {
     expect(service.asked).toEqual(['bo', 'bou', 'boul', 'boul'].map(searchPath));
     expect(shownNames()).toEqual(['Boulangerie Mfoa']);
   });
+});
 
+describe('SearchInput: what is shown and sent', () => {
   it.each([
     ['a 503', () => json({ results: [] }, 503), 'Exception: Failed to fetch search results'],
     [

@@ -110,58 +110,58 @@ describe('Categories', () => {
       .toBeVisible();
     expect(chipNames()).toEqual([]);
   });
+});
 
-  describe('with the request started during the splash', () => {
-    it('shows the answer that came in its first frame, without asking again', async () => {
-      service.answer(CATEGORIES, threeCategories);
-      await startEarly('company_categories', () => api.companyCategories());
-      // A progress indicator put on screen even once would show the answer was not there.
-      let progressShown = false;
-      const watch = new MutationObserver(() => {
-        progressShown ||= document.querySelector('.progress') !== null;
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-      await renderScreen(<Categories />);
-      await expect.element(page.getByText('Banques')).toBeVisible();
-      watch.disconnect();
-      expect(progressShown).toBe(false);
-      expect(document.querySelector('.progress')).toBeNull();
-      await allArrived();
-      expect(service.asked).toEqual([CATEGORIES]);
+describe('Categories, with the request started during the splash', () => {
+  it('shows the answer that came in its first frame, without asking again', async () => {
+    service.answer(CATEGORIES, threeCategories);
+    await startEarly('company_categories', () => api.companyCategories());
+    // A progress indicator put on screen even once would show the answer was not there.
+    let progressShown = false;
+    const watch = new MutationObserver(() => {
+      progressShown ||= document.querySelector('.progress') !== null;
     });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await renderScreen(<Categories />);
+    await expect.element(page.getByText('Banques')).toBeVisible();
+    watch.disconnect();
+    expect(progressShown).toBe(false);
+    expect(document.querySelector('.progress')).toBeNull();
+    await allArrived();
+    expect(service.asked).toEqual([CATEGORIES]);
+  });
 
-    it('takes a request still under way, and the next strip asks afresh', async () => {
-      let answer: (() => void) | null = null;
-      service.answer(
-        CATEGORIES,
-        () => new Promise<Response>((resolve) => (answer = () => resolve(json(threeCategories)))),
-      );
-      void startEarly('company_categories', () => api.companyCategories());
-      const first = await renderScreen(<Categories />);
-      await vi.waitFor(() => expect(document.querySelector('.progress')).not.toBeNull());
-      await expect.poll(() => answer).not.toBeNull();
-      answer!();
-      await expect.element(page.getByText('Banques')).toBeVisible();
-      await allArrived();
-      expect(service.asked).toEqual([CATEGORIES]);
-      await first.unmount();
+  it('takes a request still under way, and the next strip asks afresh', async () => {
+    let answer: (() => void) | null = null;
+    service.answer(
+      CATEGORIES,
+      () => new Promise<Response>((resolve) => (answer = () => resolve(json(threeCategories)))),
+    );
+    void startEarly('company_categories', () => api.companyCategories());
+    const first = await renderScreen(<Categories />);
+    await vi.waitFor(() => expect(document.querySelector('.progress')).not.toBeNull());
+    await expect.poll(() => answer).not.toBeNull();
+    answer!();
+    await expect.element(page.getByText('Banques')).toBeVisible();
+    await allArrived();
+    expect(service.asked).toEqual([CATEGORIES]);
+    await first.unmount();
 
-      service.answer(CATEGORIES, threeCategories);
-      await renderScreen(<Categories />);
-      await expect.element(page.getByText('Banques')).toBeVisible();
-      await allArrived();
-      expect(service.asked).toEqual([CATEGORIES, CATEGORIES]);
-    });
+    service.answer(CATEGORIES, threeCategories);
+    await renderScreen(<Categories />);
+    await expect.element(page.getByText('Banques')).toBeVisible();
+    await allArrived();
+    expect(service.asked).toEqual([CATEGORIES, CATEGORIES]);
+  });
 
-    it('shows the failure view for a failed answer, and does not ask again', async () => {
-      service.answer(CATEGORIES, () => json([], 503));
-      await startEarly('company_categories', () => api.companyCategories());
-      await renderScreen(<Categories />);
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
-      await allArrived();
-      expect(service.asked).toEqual([CATEGORIES]);
-    });
+  it('shows the failure view for a failed answer, and does not ask again', async () => {
+    service.answer(CATEGORIES, () => json([], 503));
+    await startEarly('company_categories', () => api.companyCategories());
+    await renderScreen(<Categories />);
+    await expect
+      .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
+      .toBeVisible();
+    await allArrived();
+    expect(service.asked).toEqual([CATEGORIES]);
   });
 });

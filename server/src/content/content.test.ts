@@ -56,6 +56,21 @@ describe('the content file', () => {
     expect(problemsOf(document)).toEqual([]);
   });
 
+  it('links may name records the database already holds, and a file may hold only some tables', () => {
+    const jobs = seedDocument().jobs;
+    const document = { format: 'tirva-content 1', jobs };
+    expect(problemsOf(document)).toContain(
+      `${at('jobs', 0)}.company_id: no companies record with id ${jobs[0].company_id} in the file or the database`,
+    );
+    const withDatabase: Known = {
+      ...known,
+      ids: { ...known.ids, companies: new Set(seedRows.companies.map((c) => c.id)) },
+    };
+    expect(checkDocument(document, withDatabase, () => undefined).problems).toEqual([]);
+  });
+});
+
+describe('the content file: its problems', () => {
   it.each<[string, (d: ContentDocument) => void, string[]]>([
     [
       'a time written otherwise',
@@ -141,19 +156,6 @@ describe('the content file', () => {
     const document = seedDocument();
     breakIt(document);
     expect(problemsOf(document)).toEqual(expected);
-  });
-
-  it('links may name records the database already holds, and a file may hold only some tables', () => {
-    const jobs = seedDocument().jobs;
-    const document = { format: 'tirva-content 1', jobs };
-    expect(problemsOf(document)).toContain(
-      `${at('jobs', 0)}.company_id: no companies record with id ${jobs[0].company_id} in the file or the database`,
-    );
-    const withDatabase: Known = {
-      ...known,
-      ids: { ...known.ids, companies: new Set(seedRows.companies.map((c) => c.id)) },
-    };
-    expect(checkDocument(document, withDatabase, () => undefined).problems).toEqual([]);
   });
 });
 

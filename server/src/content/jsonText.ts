@@ -117,6 +117,165 @@ interface Frame {
   at: string | number;
 }
 
+/** One scan of a text: where it stands, the objects and lists open around it, the keys said twice. */
+class JsonScan {
+  i = 0;
+  /** Whether a value comes next (else a comma or a close). */
+  expectValue = true;
+  readonly stack: Frame[] = [];
+  readonly repeated: RepeatedKey[] = [];
+
+  constructor(
+    readonly text: string,
+    readonly maxDepth: number,
+  ) {}
+
+  place(index: number) {
+    const before = this.text.slice(0, index);
+    const line = before.split('\n').length;
+    const column = index - (before.lastIndexOf('\n') + 1) + 1;
+    return { line, column };
+  }
+
+  at(index: number, reason: string) {
+    const { line, column } = this.place(index);
+    return new JsonSyntaxError(line, column, reason);
+  }
+
+  what(index: number) {
+    return index >= this.text.length ? 'the end of the file' : JSON.stringify(this.text[index]);
+  }
+
+  skip() {
+    SPACE.lastIndex = this.i;
+    SPACE.exec(this.text);
+    this.i = SPACE.lastIndex;
+  }
+
+  /** A text in double quotes, from its opening quote to just past its closing one. */
+  string(): JsonSyntaxError | undefined {
+    const { text } = this;
+    let i = this.i + 1;
+    for (;;) {
+      STRING_PART.lastIndex = i;
+      STRING_PART.exec(text);
+      i = STRING_PART.lastIndex;
+      if (text[i] === '"') {
+        this.i = i + 1;
+        return undefined;
+      }
+      if (text[i] === '\\') {
+        ESCAPE.lastIndex = i;
+        if (!ESCAPE.exec(text)) return this.at(i, 'a backslash that starts no known escape');
+        i = ESCAPE.lastIndex;
+        continue;
+      }
+      if (i >= text.length) return this.at(i, 'a text that is never closed by a double quote');
+      return this.at(i, 'a line break or control character inside a text (write it as \\n or \\t)');
+    }
+  }
+
+  /** A key and its colon, remembered in its object. */
+  key(): JsonSyntaxError | undefined {
+    const { text, stack } = this;
+    if (text[this.i] !== '"') {
+      return this.at(this.i, `expected a key in double quotes, found ${this.what(this.i)}`);
+    }
+    const start = this.i;
+    const bad = this.string();
+    if (bad) return bad;
+    const raw = text.slice(start + 1, this.i - 1);
+    const name = raw.includes('\\') ? (JSON.parse(text.slice(start, this.i)) as string) : raw;
+    const frame = stack[stack.length - 1];
+    const first = frame.keys!.get(name);
+    if (first === undefined) frame.keys!.set(name, start);
+    else if (this.repeated.length < MAX_REPEATS_SAID) this.sayRepeated(name, start, first);
+    frame.at = name;
+    this.skip();
+    if (text[this.i] !== ':') {
+      return this.at(this.i, `expected ':' after the key, found ${this.what(this.i)}`);
+    }
+    this.i += 1;
+    return undefined;
+  }
+
+  sayRepeated(name: string, start: number, first: number) {
+    const [here, there] = [this.place(start), this.place(first)];
+    this.repeated.push({
+      path: [...this.stack.slice(0, -1).map((f) => f.at), name],
+      line: here.line,
+      column: here.column,
+      firstLine: there.line,
+      firstColumn: there.column,
+    });
+  }
+
+  /** Where a value is expected: an object or a list opened (or closed at once), or a plain value read. */
+  value(): JsonSyntaxError | undefined {
+    const { text } = this;
+    const c = text[this.i];
+    if (c === '{' || c === '[') return this.open(c);
+    if (c === '"') {
+      const bad = this.string();
+      if (bad) return bad;
+    } else if (text.startsWith('true', this.i)) this.i += 4;
+    else if (text.startsWith('false', this.i)) this.i += 5;
+    else if (text.startsWith('null', this.i)) this.i += 4;
+    else {
+      NUMBER.lastIndex = this.i;
+      if (!NUMBER.exec(text))
+        return this.at(this.i, `expected a value, found ${this.what(this.i)}`);
+      this.i = NUMBER.lastIndex;
+    }
+    this.expectValue = false;
+    return undefined;
+  }
+
+  open(c: '{' | '['): JsonSyntaxError | undefined {
+    const { stack, maxDepth } = this;
+    if (stack.length >= maxDepth) {
+      return this.at(
+        this.i,
+        `objects and lists nested deeper than ${maxDepth} levels; a content file needs 4`,
+      );
+    }
+    stack.push(c === '{' ? { open: c, keys: new Map(), at: '' } : { open: c, at: 0 });
+    this.i += 1;
+    this.skip();
+    if (this.text[this.i] === (c === '{' ? '}' : ']')) {
+      stack.pop();
+      this.i += 1;
+      this.expectValue = false;
+      return undefined;
+    }
+    return c === '{' ? this.key() : undefined;
+  }
+
+  /** After a value: the close of its object or list, or a comma and what the next entry starts with. */
+  afterValue(): JsonSyntaxError | undefined {
+    const { text, stack } = this;
+    const frame = stack[stack.length - 1];
+    const close = frame.open === '{' ? '}' : ']';
+    if (text[this.i] === close) {
+      stack.pop();
+      this.i += 1;
+      return undefined;
+    }
+    if (text[this.i] !== ',') {
+      return this.at(this.i, `expected ',' or '${close}', found ${this.what(this.i)}`);
+    }
+    this.i += 1;
+    this.skip();
+    if (text[this.i] === '}' || text[this.i] === ']') {
+      return this.at(this.i, `a comma with nothing after it, before ${this.what(this.i)}`);
+    }
+    this.expectValue = true;
+    if (frame.open === '{') return this.key();
+    frame.at = (frame.at as number) + 1;
+    return undefined;
+  }
+}
+
 /**
  * Scans the text the way JSON's grammar reads it, with an explicit stack so depth costs no
  * recursion: the first syntax fault (or nesting beyond MAX_JSON_DEPTH), and every repeated key.
@@ -125,142 +284,19 @@ export function scanJson(
   text: string,
   maxDepth = MAX_JSON_DEPTH,
 ): { error?: JsonSyntaxError; repeated: RepeatedKey[] } {
-  let i = 0;
-  const place = (index: number) => {
-    const before = text.slice(0, index);
-    const line = before.split('\n').length;
-    const column = index - (before.lastIndexOf('\n') + 1) + 1;
-    return { line, column };
-  };
-  const at = (index: number, reason: string) => {
-    const { line, column } = place(index);
-    return new JsonSyntaxError(line, column, reason);
-  };
-  const repeated: RepeatedKey[] = [];
-  const failed = (error: JsonSyntaxError) => ({ error, repeated });
-  const what = (index: number) =>
-    index >= text.length ? 'the end of the file' : JSON.stringify(text[index]);
-  const skip = () => {
-    SPACE.lastIndex = i;
-    SPACE.exec(text);
-    i = SPACE.lastIndex;
-  };
-  const string = (): JsonSyntaxError | undefined => {
-    i += 1;
-    for (;;) {
-      STRING_PART.lastIndex = i;
-      STRING_PART.exec(text);
-      i = STRING_PART.lastIndex;
-      if (text[i] === '"') {
-        i += 1;
-        return undefined;
-      }
-      if (text[i] === '\\') {
-        ESCAPE.lastIndex = i;
-        if (!ESCAPE.exec(text)) return at(i, 'a backslash that starts no known escape');
-        i = ESCAPE.lastIndex;
-        continue;
-      }
-      if (i >= text.length) return at(i, 'a text that is never closed by a double quote');
-      return at(i, 'a line break or control character inside a text (write it as \\n or \\t)');
-    }
-  };
-  const stack: Frame[] = [];
-  /** A key and its colon, remembered in its object. */
-  const key = (): JsonSyntaxError | undefined => {
-    if (text[i] !== '"') return at(i, `expected a key in double quotes, found ${what(i)}`);
-    const start = i;
-    const bad = string();
-    if (bad) return bad;
-    const raw = text.slice(start + 1, i - 1);
-    const name = raw.includes('\\') ? (JSON.parse(text.slice(start, i)) as string) : raw;
-    const frame = stack[stack.length - 1];
-    const first = frame.keys!.get(name);
-    if (first === undefined) frame.keys!.set(name, start);
-    else if (repeated.length < MAX_REPEATS_SAID) {
-      const [here, there] = [place(start), place(first)];
-      repeated.push({
-        path: [...stack.slice(0, -1).map((f) => f.at), name],
-        line: here.line,
-        column: here.column,
-        firstLine: there.line,
-        firstColumn: there.column,
-      });
-    }
-    frame.at = name;
-    skip();
-    if (text[i] !== ':') return at(i, `expected ':' after the key, found ${what(i)}`);
-    i += 1;
-    return undefined;
-  };
-  let expectValue = true;
-  for (;;) {
-    skip();
-    if (expectValue) {
-      const c = text[i];
-      if (c === '{' || c === '[') {
-        if (stack.length >= maxDepth) {
-          return failed(
-            at(
-              i,
-              `objects and lists nested deeper than ${maxDepth} levels; a content file needs 4`,
-            ),
-          );
-        }
-        stack.push(c === '{' ? { open: c, keys: new Map(), at: '' } : { open: c, at: 0 });
-        i += 1;
-        skip();
-        const close = c === '{' ? '}' : ']';
-        if (text[i] === close) {
-          stack.pop();
-          i += 1;
-          expectValue = false;
-          if (stack.length === 0) break;
-          continue;
-        }
-        if (c === '{') {
-          const bad = key();
-          if (bad) return failed(bad);
-        }
-        continue;
-      }
-      if (c === '"') {
-        const bad = string();
-        if (bad) return failed(bad);
-      } else if (text.startsWith('true', i)) i += 4;
-      else if (text.startsWith('false', i)) i += 5;
-      else if (text.startsWith('null', i)) i += 4;
-      else {
-        NUMBER.lastIndex = i;
-        if (!NUMBER.exec(text)) return failed(at(i, `expected a value, found ${what(i)}`));
-        i = NUMBER.lastIndex;
-      }
-      expectValue = false;
-      if (stack.length === 0) break;
-      continue;
-    }
-    const frame = stack[stack.length - 1];
-    const close = frame.open === '{' ? '}' : ']';
-    if (text[i] === close) {
-      stack.pop();
-      i += 1;
-      if (stack.length === 0) break;
-      continue;
-    }
-    if (text[i] !== ',') {
-      return failed(at(i, `expected ',' or '${close}', found ${what(i)}`));
-    }
-    i += 1;
-    skip();
-    if (text[i] === '}' || text[i] === ']')
-      return failed(at(i, `a comma with nothing after it, before ${what(i)}`));
-    if (frame.open === '{') {
-      const bad = key();
-      if (bad) return failed(bad);
-    } else frame.at = (frame.at as number) + 1;
-    expectValue = true;
+  const scan = new JsonScan(text, maxDepth);
+  const { repeated } = scan;
+  do {
+    scan.skip();
+    const error = scan.expectValue ? scan.value() : scan.afterValue();
+    if (error) return { error, repeated };
+  } while (scan.stack.length > 0);
+  scan.skip();
+  if (scan.i < text.length) {
+    return {
+      error: scan.at(scan.i, `more after the end of the JSON value: ${scan.what(scan.i)}`),
+      repeated,
+    };
   }
-  skip();
-  if (i < text.length) return failed(at(i, `more after the end of the JSON value: ${what(i)}`));
   return { repeated };
 }

@@ -16,47 +16,39 @@ interface Line {
   message: string;
 }
 
-/** `open(name, seeded)` opens a new database; `openAgain(name)` one more connection to it. */
-export function describeWeatherFeed(
-  engine: string,
-  open: (name: string, seeded: boolean) => Promise<ContentDatabase>,
-  openAgain: (name: string) => Promise<ContentDatabase>,
-) {
-  describe(`the weather feed on ${engine}`, () => {
-    let standIn: WeatherStandIn;
-    const databases: ContentDatabase[] = [];
-    const pollers: WeatherPoller[] = [];
-    let clock = T0;
-    let lines: Line[] = [];
-    let count = 0;
+type OpenDatabase = (name: string, seeded: boolean) => Promise<ContentDatabase>;
+type OpenAgain = (name: string) => Promise<ContentDatabase>;
 
-    beforeAll(async () => {
-      standIn = await startWeatherStandIn();
-    });
-    afterEach(async () => {
-      await Promise.all(pollers.splice(0).map((p) => p.stop()));
-      await Promise.all(databases.splice(0).map((d) => d.close()));
-      vi.useRealTimers();
-    });
-    afterAll(() => standIn.close());
-
+/**
+ * What each part of the suite shares: a stand-in provider, databases of each test's own (named
+ * after the part, for `openAgain`), pollers on a clock the test moves, and the lines they log.
+ */
+export function weatherFixture(open: OpenDatabase, openAgain: OpenAgain, part: string) {
+  const databases: ContentDatabase[] = [];
+  const pollers: WeatherPoller[] = [];
+  const clock = { now: T0 };
+  const lines: Line[] = [];
+  let count = 0;
+  const weather = {
+    standIn: undefined as unknown as WeatherStandIn,
+    clock,
+    lines,
     /** A database of the test's own, and its name for `openAgain`. */
-    const database = async (seeded = true) => {
-      const name = `weather_${count++}`;
+    database: async (seeded = true) => {
+      const name = `weather_${part}_${count++}`;
       const content = await open(name, seeded);
       databases.push(content);
       return { name, content };
-    };
-    const another = async (name: string) => {
+    },
+    another: async (name: string) => {
       const content = await openAgain(name);
       databases.push(content);
       return content;
-    };
-
-    const poller = (content: ContentDatabase, options: Partial<PollerOptions> = {}) => {
+    },
+    poller: (content: ContentDatabase, options: Partial<PollerOptions> = {}) => {
       const made = createWeatherPoller({
         db: content.db,
-        source: { url: standIn.url, latitude: -4.2634, longitude: 15.2429, timeoutMs: 300 },
+        source: { url: weather.standIn.url, latitude: -4.2634, longitude: 15.2429, timeoutMs: 300 },
         place: { key: 'brazzaville', name: 'Brazzaville' },
         everyMs: EVERY,
         retryMs: RETRY,
@@ -64,28 +56,44 @@ export function describeWeatherFeed(
           info: (_fields, message) => lines.push({ level: 'info', message }),
           warn: (_fields, message) => lines.push({ level: 'warn', message }),
         },
-        now: () => clock,
+        now: () => clock.now,
         ...options,
       });
       pollers.push(made);
       return made;
-    };
-
-    const reset = (answer: StandInAnswer = { kind: 'reading', temp: 28.3, code: 3 }) => {
-      clock = T0;
-      lines = [];
-      standIn.answer = answer;
-    };
-    const weatherRows = (content: ContentDatabase) =>
-      content.db.selectFrom('weather').selectAll().orderBy('id').execute();
-    const feedRow = (content: ContentDatabase, key = 'brazzaville') =>
+    },
+    reset: (answer: StandInAnswer = { kind: 'reading', temp: 28.3, code: 3 }) => {
+      clock.now = T0;
+      lines.splice(0);
+      weather.standIn.answer = answer;
+    },
+    weatherRows: (content: ContentDatabase) =>
+      content.db.selectFrom('weather').selectAll().orderBy('id').execute(),
+    feedRow: (content: ContentDatabase, key = 'brazzaville') =>
       content.db
         .selectFrom('weather_feed')
         .selectAll()
         .where('location_key', '=', key)
-        .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow(),
+  };
+  beforeAll(async () => {
+    weather.standIn = await startWeatherStandIn();
+  });
+  afterEach(async () => {
+    await Promise.all(pollers.splice(0).map((p) => p.stop()));
+    await Promise.all(databases.splice(0).map((d) => d.close()));
+    vi.useRealTimers();
+  });
+  afterAll(() => weather.standIn.close());
+  return weather;
+}
 
+/** Readings stored, the rows of new places, and the service answering them. */
+export function describeWeatherReadings(engine: string, open: OpenDatabase, openAgain: OpenAgain) {
+  describe(`the weather feed on ${engine}`, () => {
+    const weather = weatherFixture(open, openAgain, 'reading');
     it("updates the place's stored temperature, text and icon, and asks again when due", async () => {
+      const { standIn, lines, clock, database, poller, reset, weatherRows, feedRow } = weather;
       reset({ kind: 'reading', temp: 31.24, code: 95 });
       const { content } = await database();
       const before = await weatherRows(content);
@@ -105,10 +113,10 @@ export function describeWeatherFeed(
       expect((await feedRow(content)).last_success_at).toBe(new Date(T0).toISOString());
 
       // Before the interval is over nobody is asked; then exactly once.
-      clock = T0 + EVERY - 1;
+      clock.now = T0 + EVERY - 1;
       await expect(feed.tick()).resolves.toMatchObject({ polled: false, dueAt: T0 + EVERY });
       expect(standIn.asked.length).toBe(asked + 1);
-      clock = T0 + EVERY;
+      clock.now = T0 + EVERY;
       standIn.answer = { kind: 'reading', temp: 26, code: 61 };
       await feed.tick();
       expect(standIn.asked.length).toBe(asked + 2);
@@ -121,6 +129,7 @@ export function describeWeatherFeed(
     ])(
       'makes the row of a place the database lacks (weather seeded: %s) under a new id %i',
       async (seeded, id) => {
+        const { database, poller, reset, weatherRows } = weather;
         reset({ kind: 'reading', temp: 22.5, code: 45 });
         const { content } = await database(seeded);
         await poller(content, { place: { key: 'kinkala', name: 'Kinkala' } }).tick();
@@ -135,150 +144,8 @@ export function describeWeatherFeed(
       },
     );
 
-    it.each<[string, StandInAnswer, string]>([
-      ['a 500', { kind: 'status', status: 500 }, 'the provider answered 500'],
-      ['no answer', { kind: 'silent' }, 'no complete answer within 300 ms'],
-      [
-        'bad JSON',
-        { kind: 'body', text: '{"current":' },
-        'the answer is not JSON ("{\\"current\\":")',
-      ],
-      [
-        'JSON missing fields',
-        { kind: 'body', text: '{"current":{"time":"2027-01-01T10:00"}}' },
-        '"current.temperature_2m" is not a temperature (undefined)',
-      ],
-      ['an unknown code', { kind: 'reading', temp: 30, code: 42 }, 'unknown weather code 42'],
-    ])(
-      'keeps the last good value through %s, logs it and retries sooner',
-      async (_n, fault, error) => {
-        reset();
-        const { content } = await database();
-        const feed = poller(content);
-        await feed.tick();
-        const good = await weatherRows(content);
-        expect(good[0]).toMatchObject({ temp_c: 28.3, text: 'Couvert' });
-
-        clock = T0 + EVERY;
-        standIn.answer = fault;
-        await expect(feed.tick()).resolves.toEqual({
-          role: 'holder',
-          polled: true,
-          error,
-          failures: 1,
-          dueAt: clock + RETRY,
-        });
-        expect(await weatherRows(content)).toEqual(good);
-        expect(await feedRow(content)).toMatchObject({
-          failures: 1,
-          last_error: error,
-          last_error_at: new Date(clock).toISOString(),
-          last_success_at: new Date(T0).toISOString(),
-        });
-        expect(lines.at(-1)).toEqual({
-          level: 'warn',
-          message: `weather feed failed: ${error}; the stored weather stays, next try in 30 s`,
-        });
-
-        // The provider is back: the next try stores its value and forgets the failures.
-        clock += RETRY;
-        standIn.answer = { kind: 'reading', temp: 27, code: 0 };
-        await feed.tick();
-        expect((await weatherRows(content))[0]).toMatchObject({ temp_c: 27, text: 'Ensoleillé' });
-        expect((await feedRow(content)).failures).toBe(0);
-      },
-    );
-
-    it('backs off doubling from the first retry up to the poll interval', async () => {
-      reset({ kind: 'status', status: 503 });
-      const { content } = await database();
-      const feed = poller(content);
-      const waits: number[] = [];
-      for (let i = 0; i < 7; i += 1) {
-        const result = await feed.tick();
-        if (!('error' in result))
-          throw new Error(`tick ${i} did not fail: ${JSON.stringify(result)}`);
-        waits.push((result.dueAt - clock) / 1000);
-        // A look in between asks nobody.
-        clock = result.dueAt - 1;
-        await expect(feed.tick()).resolves.toMatchObject({ polled: false });
-        clock = result.dueAt;
-      }
-      expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900]);
-      expect((await feedRow(content)).failures).toBe(7);
-    });
-
-    it('logs a stored value older than 3 h at each failure', async () => {
-      reset();
-      const { content } = await database();
-      const feed = poller(content);
-      await feed.tick();
-      standIn.answer = { kind: 'status', status: 500 };
-      clock = T0 + 2 * 60 * MINUTE;
-      await feed.tick();
-      expect(lines.filter((l) => l.message.includes('old'))).toEqual([]);
-      clock = T0 + 3 * 60 * MINUTE + 5 * MINUTE;
-      await feed.tick();
-      expect(lines.at(-1)).toEqual({
-        level: 'warn',
-        message: 'the stored weather of brazzaville is 3 h 5 min old',
-      });
-    });
-
-    it('logs a feed that never gave a reading for 3 h', async () => {
-      reset({ kind: 'status', status: 500 });
-      const { content } = await database();
-      const feed = poller(content);
-      await feed.tick();
-      clock = T0 + 3 * 60 * MINUTE + MINUTE;
-      await feed.tick();
-      expect(lines.at(-1)).toEqual({
-        level: 'warn',
-        message: 'no weather reading for brazzaville in 3 h 1 min',
-      });
-    });
-
-    it('lets one poller of many over one database ask, and another take over when it goes', async () => {
-      reset();
-      const { name, content } = await database();
-      const connections = [content, await another(name), await another(name)];
-      // Each looks once per interval here, so the lease lasts three intervals and the time limit.
-      const feeds = connections.map((c, i) =>
-        poller(c, { holder: `process-${i}`, checkMs: EVERY }),
-      );
-      const asked = standIn.asked.length;
-
-      // Looks at the same moment, over several intervals: always the same single holder.
-      const holders = new Set<string>();
-      for (let round = 0; round < 4; round += 1) {
-        const results = await Promise.all(feeds.map((f) => f.tick()));
-        const holding = results.flatMap((r, i) => (r.role === 'holder' ? [feeds[i].holder] : []));
-        expect(holding).toHaveLength(1);
-        holders.add(holding[0]);
-        clock += EVERY;
-      }
-      expect(holders.size).toBe(1);
-      expect(standIn.asked.length).toBe(asked + 4);
-
-      // A holder that stops gives the lease back: the next look of another takes it.
-      const first = feeds.find((f) => holders.has(f.holder))!;
-      await first.stop();
-      const rest = feeds.filter((f) => f !== first);
-      const results = await Promise.all(rest.map((f) => f.tick()));
-      expect(results.filter((r) => r.role === 'holder')).toHaveLength(1);
-      const second = rest[results.findIndex((r) => r.role === 'holder')];
-      const last = rest.find((f) => f !== second)!;
-      expect(standIn.asked.length).toBe(asked + 5);
-
-      // A holder that vanishes without a word is replaced once its lease runs out.
-      clock += 3 * EVERY;
-      await expect(last.tick()).resolves.toEqual({ role: 'standby' });
-      clock += 300 + 1;
-      await expect(last.tick()).resolves.toMatchObject({ role: 'holder' });
-      expect((await feedRow(content)).holder).toBe(last.holder);
-    });
-
     it('serves a poll from /api/weather?location=brazzaville once the reused answer expires', async () => {
+      const { database, poller, reset } = weather;
       reset({ kind: 'reading', temp: 33.1, code: 80 });
       const { content } = await database();
       vi.useFakeTimers({ toFake: ['Date'], now: T0 });
@@ -305,8 +172,169 @@ export function describeWeatherFeed(
         await service.app.close();
       }
     });
+  });
+}
+
+/** A provider that fails: the last value kept, retries backing off, stale values logged. */
+export function describeWeatherFailures(engine: string, open: OpenDatabase, openAgain: OpenAgain) {
+  describe(`the weather feed on ${engine}`, () => {
+    const weather = weatherFixture(open, openAgain, 'failure');
+    it.each<[string, StandInAnswer, string]>([
+      ['a 500', { kind: 'status', status: 500 }, 'the provider answered 500'],
+      ['no answer', { kind: 'silent' }, 'no complete answer within 300 ms'],
+      [
+        'bad JSON',
+        { kind: 'body', text: '{"current":' },
+        'the answer is not JSON ("{\\"current\\":")',
+      ],
+      [
+        'JSON missing fields',
+        { kind: 'body', text: '{"current":{"time":"2027-01-01T10:00"}}' },
+        '"current.temperature_2m" is not a temperature (undefined)',
+      ],
+      ['an unknown code', { kind: 'reading', temp: 30, code: 42 }, 'unknown weather code 42'],
+    ])(
+      'keeps the last good value through %s, logs it and retries sooner',
+      async (_n, fault, error) => {
+        const { standIn, lines, clock, database, poller, reset, weatherRows, feedRow } = weather;
+        reset();
+        const { content } = await database();
+        const feed = poller(content);
+        await feed.tick();
+        const good = await weatherRows(content);
+        expect(good[0]).toMatchObject({ temp_c: 28.3, text: 'Couvert' });
+
+        clock.now = T0 + EVERY;
+        standIn.answer = fault;
+        await expect(feed.tick()).resolves.toEqual({
+          role: 'holder',
+          polled: true,
+          error,
+          failures: 1,
+          dueAt: clock.now + RETRY,
+        });
+        expect(await weatherRows(content)).toEqual(good);
+        expect(await feedRow(content)).toMatchObject({
+          failures: 1,
+          last_error: error,
+          last_error_at: new Date(clock.now).toISOString(),
+          last_success_at: new Date(T0).toISOString(),
+        });
+        expect(lines.at(-1)).toEqual({
+          level: 'warn',
+          message: `weather feed failed: ${error}; the stored weather stays, next try in 30 s`,
+        });
+
+        // The provider is back: the next try stores its value and forgets the failures.
+        clock.now += RETRY;
+        standIn.answer = { kind: 'reading', temp: 27, code: 0 };
+        await feed.tick();
+        expect((await weatherRows(content))[0]).toMatchObject({ temp_c: 27, text: 'Ensoleillé' });
+        expect((await feedRow(content)).failures).toBe(0);
+      },
+    );
+
+    it('backs off doubling from the first retry up to the poll interval', async () => {
+      const { clock, database, poller, reset, feedRow } = weather;
+      reset({ kind: 'status', status: 503 });
+      const { content } = await database();
+      const feed = poller(content);
+      const waits: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        const result = await feed.tick();
+        if (!('error' in result))
+          throw new Error(`tick ${i} did not fail: ${JSON.stringify(result)}`);
+        waits.push((result.dueAt - clock.now) / 1000);
+        // A look in between asks nobody.
+        clock.now = result.dueAt - 1;
+        await expect(feed.tick()).resolves.toMatchObject({ polled: false });
+        clock.now = result.dueAt;
+      }
+      expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900]);
+      expect((await feedRow(content)).failures).toBe(7);
+    });
+
+    it('logs a stored value older than 3 h at each failure', async () => {
+      const { standIn, lines, clock, database, poller, reset } = weather;
+      reset();
+      const { content } = await database();
+      const feed = poller(content);
+      await feed.tick();
+      standIn.answer = { kind: 'status', status: 500 };
+      clock.now = T0 + 2 * 60 * MINUTE;
+      await feed.tick();
+      expect(lines.filter((l) => l.message.includes('old'))).toEqual([]);
+      clock.now = T0 + 3 * 60 * MINUTE + 5 * MINUTE;
+      await feed.tick();
+      expect(lines.at(-1)).toEqual({
+        level: 'warn',
+        message: 'the stored weather of brazzaville is 3 h 5 min old',
+      });
+    });
+
+    it('logs a feed that never gave a reading for 3 h', async () => {
+      const { lines, clock, database, poller, reset } = weather;
+      reset({ kind: 'status', status: 500 });
+      const { content } = await database();
+      const feed = poller(content);
+      await feed.tick();
+      clock.now = T0 + 3 * 60 * MINUTE + MINUTE;
+      await feed.tick();
+      expect(lines.at(-1)).toEqual({
+        level: 'warn',
+        message: 'no weather reading for brazzaville in 3 h 1 min',
+      });
+    });
+  });
+}
+
+/** Many pollers over one database, and one that runs by itself. */
+export function describeWeatherPollers(engine: string, open: OpenDatabase, openAgain: OpenAgain) {
+  describe(`the weather feed on ${engine}`, () => {
+    const weather = weatherFixture(open, openAgain, 'poller');
+    it('lets one poller of many over one database ask, and another take over when it goes', async () => {
+      const { standIn, clock, database, another, poller, reset, feedRow } = weather;
+      reset();
+      const { name, content } = await database();
+      const connections = [content, await another(name), await another(name)];
+      // Each looks once per interval here, so the lease lasts three intervals and the time limit.
+      const feeds = connections.map((c, i) =>
+        poller(c, { holder: `process-${i}`, checkMs: EVERY }),
+      );
+      const asked = standIn.asked.length;
+
+      // Looks at the same moment, over several intervals: always the same single holder.
+      const holders = new Set<string>();
+      for (let round = 0; round < 4; round += 1) {
+        const results = await Promise.all(feeds.map((f) => f.tick()));
+        const holding = results.flatMap((r, i) => (r.role === 'holder' ? [feeds[i].holder] : []));
+        expect(holding).toHaveLength(1);
+        holders.add(holding[0]);
+        clock.now += EVERY;
+      }
+      expect(holders.size).toBe(1);
+      expect(standIn.asked.length).toBe(asked + 4);
+
+      // A holder that stops gives the lease back: the next look of another takes it.
+      const first = feeds.find((f) => holders.has(f.holder))!;
+      await first.stop();
+      const rest = feeds.filter((f) => f !== first);
+      const results = await Promise.all(rest.map((f) => f.tick()));
+      expect(results.filter((r) => r.role === 'holder')).toHaveLength(1);
+      const second = rest[results.findIndex((r) => r.role === 'holder')];
+      const last = rest.find((f) => f !== second)!;
+      expect(standIn.asked.length).toBe(asked + 5);
+
+      // A holder that vanishes without a word is replaced once its lease runs out.
+      clock.now += 3 * EVERY;
+      await expect(last.tick()).resolves.toEqual({ role: 'standby' });
+      clock.now += 300 + 1;
+      await expect(last.tick()).resolves.toMatchObject({ role: 'holder' });
+      expect((await feedRow(content)).holder).toBe(last.holder);
+    });
 
     it('ticks by itself once started and stops at once, a request in flight abandoned', async () => {
+      const { standIn, lines, clock, database, poller, reset, weatherRows, feedRow } = weather;
       reset();
       const { content } = await database();
       const feed = poller(content, { holder: 'runner' });
@@ -316,7 +344,7 @@ export function describeWeatherFeed(
       expect((await feedRow(content)).holder).toBe('runner');
 
       // The next poll hangs on a silent provider; stopping does not wait for its time limit.
-      clock += EVERY;
+      clock.now += EVERY;
       standIn.answer = { kind: 'silent' };
       const again = poller(content, {
         holder: 'runner',
@@ -332,4 +360,11 @@ export function describeWeatherFeed(
       expect(lines.filter((l) => l.level === 'warn')).toEqual([]);
     });
   });
+}
+
+/** `open(name, seeded)` opens a new database; `openAgain(name)` one more connection to it. */
+export function describeWeatherFeed(engine: string, open: OpenDatabase, openAgain: OpenAgain) {
+  describeWeatherReadings(engine, open, openAgain);
+  describeWeatherFailures(engine, open, openAgain);
+  describeWeatherPollers(engine, open, openAgain);
 }

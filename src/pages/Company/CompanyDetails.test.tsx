@@ -87,7 +87,7 @@ async function sectionsLoaded() {
   await vi.waitFor(() => expect(document.querySelector('.progress')).toBeNull());
 }
 
-describe('CompanyDetails', () => {
+describe('CompanyDetails: what it shows, and its open state', () => {
   it('shows every section in order for a company with everything', async () => {
     await renderScreen(
       <CompanyDetails company={makeCompany({ insta: 'https://instagram.com/x', id: 12 })} />,
@@ -120,6 +120,41 @@ describe('CompanyDetails', () => {
     expect([...service.asked].sort()).toEqual(sectionPaths(12));
   });
 
+  it('shows no open state and no "Horaires" without schedule, also once shrunk', async () => {
+    await renderScreen(<CompanyDetails company={makeCompany({ schedule: null })} />, { screens });
+    await sectionsLoaded();
+    await expect.element(page.getByRole('button', { name: 'Horaires' })).not.toBeInTheDocument();
+    await scrollTo(240);
+    expect(shrunk()).toBe(true);
+    expect(document.body.textContent).not.toMatch(/Ouvert|Fermé/);
+  });
+
+  it('keeps the open state of the moment it opened', async () => {
+    vi.setSystemTime(new Date(2024, 5, 3, 18, 29, 0));
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
+    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+    vi.setSystemTime(new Date(2024, 5, 3, 19, 0, 0));
+    await scrollTo(240);
+    await scrollTo(0);
+    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    [0, false],
+    [150, false],
+    [200, false],
+    [201, true],
+    [244, true],
+  ])('at offset %i the header is shrunk: %s', async (offset, expected) => {
+    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
+    await sectionsLoaded();
+    await scrollTo(offset);
+    expect(scroller().scrollTop).toBe(offset);
+    expect(shrunk()).toBe(expected);
+  });
+});
+
+describe('CompanyDetails: its sections, their requests and their states', () => {
   it("paints the header, name and contact row first, then makes the sections' requests and mounts them", async () => {
     // Requests as they leave the page (the fake service sees them a little later).
     const sent = vi.spyOn(window, 'fetch');
@@ -164,39 +199,40 @@ describe('CompanyDetails', () => {
     await expect.element(page.getByRole('button', { name: 'Agences' })).toBeVisible();
   });
 
-  it('shows no open state and no "Horaires" without schedule, also once shrunk', async () => {
-    await renderScreen(<CompanyDetails company={makeCompany({ schedule: null })} />, { screens });
-    await sectionsLoaded();
-    await expect.element(page.getByRole('button', { name: 'Horaires' })).not.toBeInTheDocument();
-    await scrollTo(240);
-    expect(shrunk()).toBe(true);
-    expect(document.body.textContent).not.toMatch(/Ouvert|Fermé/);
-  });
-
-  it('keeps the open state of the moment it opened', async () => {
-    vi.setSystemTime(new Date(2024, 5, 3, 18, 29, 0));
+  it('lets a failing section show its own text while the others show their data', async () => {
+    service.answer(sections(7).catalogue, () => json([makeProductJson()], 500));
+    service.answer(sections(7).agencies, networkError);
     await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
-    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
-    vi.setSystemTime(new Date(2024, 5, 3, 19, 0, 0));
-    await scrollTo(240);
-    await scrollTo(0);
-    await expect.element(page.getByText('Ouvert', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByText('Error: Exception: Failed to fetch photo', { exact: true }))
+      .toBeVisible();
+    await expect
+      .element(page.getByText(/^Error 3: ClientException: the service cannot be reached/))
+      .toBeVisible();
+    await expect.element(page.getByText('Traiteur')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Photo 1 sur 1' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Horaires' })).toBeVisible();
   });
 
-  it.each([
-    [0, false],
-    [150, false],
-    [200, false],
-    [201, true],
-    [244, true],
-  ])('at offset %i the header is shrunk: %s', async (offset, expected) => {
+  it('shows a 20-by-20 progress indicator in each section still loading', async () => {
+    for (const path of sectionPaths(7)) service.answer(path, never);
     await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
-    await sectionsLoaded();
-    await scrollTo(offset);
-    expect(scroller().scrollTop).toBe(offset);
-    expect(shrunk()).toBe(expected);
+    await expect.element(page.getByRole('status').first()).toBeInTheDocument();
+    const sizes = [...document.querySelectorAll('.cd-body .progress ion-spinner')].map((s) => {
+      const { width, height } = s.getBoundingClientRect();
+      return [width, height];
+    });
+    // catalogue, photos, services and agencies
+    expect(sizes).toEqual([
+      [20, 20],
+      [20, 20],
+      [20, 20],
+      [20, 20],
+    ]);
   });
+});
 
+describe('CompanyDetails: the collapsing header and the cover', () => {
   it('collapses to a 56-high bar with the cut name, category, small state and small logo, and back', async () => {
     const name = 'Boulangerie du Plateau';
     expect(name.length).toBeGreaterThan(20);
@@ -273,38 +309,6 @@ describe('CompanyDetails', () => {
     await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
     await page.getByRole('button', { name: 'Couverture : agrandir' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Couverture' })).toBeVisible();
-  });
-
-  it('lets a failing section show its own text while the others show their data', async () => {
-    service.answer(sections(7).catalogue, () => json([makeProductJson()], 500));
-    service.answer(sections(7).agencies, networkError);
-    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
-    await expect
-      .element(page.getByText('Error: Exception: Failed to fetch photo', { exact: true }))
-      .toBeVisible();
-    await expect
-      .element(page.getByText(/^Error 3: ClientException: the service cannot be reached/))
-      .toBeVisible();
-    await expect.element(page.getByText('Traiteur')).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Photo 1 sur 1' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Horaires' })).toBeVisible();
-  });
-
-  it('shows a 20-by-20 progress indicator in each section still loading', async () => {
-    for (const path of sectionPaths(7)) service.answer(path, never);
-    await renderScreen(<CompanyDetails company={makeCompany()} />, { screens });
-    await expect.element(page.getByRole('status').first()).toBeInTheDocument();
-    const sizes = [...document.querySelectorAll('.cd-body .progress ion-spinner')].map((s) => {
-      const { width, height } = s.getBoundingClientRect();
-      return [width, height];
-    });
-    // catalogue, photos, services and agencies
-    expect(sizes).toEqual([
-      [20, 20],
-      [20, 20],
-      [20, 20],
-      [20, 20],
-    ]);
   });
 });
 

@@ -37,7 +37,7 @@ const showTab = async (name: string) => {
 // the row writes the body it received
 silencedLog();
 
-describe('JobsPage', () => {
+describe('JobsPage: the tabs', () => {
   it('keeps the filtered tabs empty while pending and fills them when the answer arrives', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -101,7 +101,9 @@ describe('JobsPage', () => {
       expect(panel(name).element().textContent).toBe('');
     }
   });
+});
 
+describe('JobsPage: the cards', () => {
   it('draws the card lines, the placeholder logo, and opens the details on a tap', async () => {
     const job = makeJobJson({
       job_title: 'Développeur·se web',

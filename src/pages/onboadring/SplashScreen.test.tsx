@@ -70,6 +70,34 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
+/** The splash index.html puts on screen with its first paint; its fade's animation. */
+function drawBootSplash() {
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<div id="boot-splash" class="nav-screen"><div class="splash">' +
+      '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
+  );
+  const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
+  return bootFade;
+}
+/** The page's first paint, as the browser reports it (none: no paint entry). */
+function reportFirstPaint(startTime: number | null) {
+  const paints = startTime === null ? [] : [{ name: 'first-paint', startTime }];
+  vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+    type === 'paint' ? (paints as PerformanceEntry[]) : [],
+  );
+}
+/** The splash is still up 150 ms before `ms` from now, and gone for the onboarding at `ms`. */
+async function expectLeavesAfter(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms - 150);
+  await settle();
+  expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
+  await vi.advanceTimersByTimeAsync(150);
+  // Read as is, without waiting (a wait may run the faked clock on).
+  await settle();
+  expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
+}
+
 // The head start's code is fetched once here, so a first fetch on a busy machine does not eat
 // into a test's wait for the requests.
 beforeAll(async () => {
@@ -89,7 +117,7 @@ afterEach(() => {
   for (const key of Object.keys(LAUNCH_REQUESTS)) dropEarly(key);
 });
 
-describe('SplashScreen', () => {
+describe('SplashScreen: the logo, and the screen it goes to', () => {
   it('shows the logo on night blue, invisible for 1 s, then faded in over 500 ms', async () => {
     await renderScreen(<SplashScreen />, { screens });
     const img = logo().element() as HTMLImageElement;
@@ -171,7 +199,9 @@ describe('SplashScreen', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(log.mock.calls).toEqual([['isPolicyAccepted'], [true], ['isFirstTime'], [true]]);
   });
+});
 
+describe('SplashScreen: the shell prepared out of sight', () => {
   it("with the policy accepted, starts the shell's requests and code at once and builds it out of sight", async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });
     serveLaunchRequests();
@@ -216,77 +246,6 @@ describe('SplashScreen', () => {
     expect(page.getByText(/^route /).elements()).toHaveLength(0);
   });
 
-  // What index.html puts on screen with its first paint, its fade started 1.2 s ago; the page's
-  // first paint came `paintBeforeFade` ms before that fade started (none: no paint entry).
-  it.each([
-    { paintBeforeFade: null, leavesAfter: 1800, what: 'no paint entry: the fade is the clock' },
-    { paintBeforeFade: 300, leavesAfter: 1500, what: 'fade started late: from the first paint' },
-    { paintBeforeFade: 5000, leavesAfter: 1800, what: 'a paint long before: not the splash' },
-  ])(
-    'takes over the splash that the page drew, counting its time from then ($what)',
-    async ({ paintBeforeFade, leavesAfter }) => {
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<div id="boot-splash" class="nav-screen"><div class="splash">' +
-          '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
-      );
-      const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
-      bootFade.startTime = (document.timeline.currentTime as number) - 1200;
-      const paints =
-        paintBeforeFade === null
-          ? []
-          : [{ name: 'first-paint', startTime: (bootFade.startTime as number) - paintBeforeFade }];
-      vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
-        type === 'paint' ? (paints as PerformanceEntry[]) : [],
-      );
-      await renderScreen(<SplashScreen />, { screens });
-      const [fade] = (logo().element() as HTMLImageElement).getAnimations();
-      // The fade stays on its own clock: moving it would make the logo jump.
-      expect(fade.startTime).toBe(bootFade.startTime);
-
-      await vi.advanceTimersByTimeAsync(leavesAfter - 150);
-      await settle();
-      expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(150);
-      // Read as is, without waiting (a wait may run the faked clock on).
-      await settle();
-      expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
-    },
-  );
-
-  // The page's splash was painted 1.2 s ago (or its paint is not reported yet), and its fade waits
-  // for its first frame, so it has no start time to go by.
-  it.each([
-    { paintedAgo: 1200, leavesAfter: 1800, what: 'from the first paint' },
-    { paintedAgo: null, leavesAfter: 3000, what: 'no paint entry either: from now' },
-  ])(
-    'takes over a splash whose fade has not started yet, counting $what',
-    async ({ paintedAgo, leavesAfter }) => {
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<div id="boot-splash" class="nav-screen"><div class="splash">' +
-          '<img class="splash-logo" alt="" width="100" height="100"></div></div>',
-      );
-      const [bootFade] = document.querySelector('#boot-splash .splash-logo')!.getAnimations();
-      bootFade.pause();
-      const paints =
-        paintedAgo === null
-          ? []
-          : [{ name: 'first-paint', startTime: performance.now() - paintedAgo }];
-      vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
-        type === 'paint' ? (paints as PerformanceEntry[]) : [],
-      );
-      await renderScreen(<SplashScreen />, { screens });
-      await vi.advanceTimersByTimeAsync(leavesAfter - 150);
-      await settle();
-      expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(150);
-      // Read as is, without waiting (a wait may run the faked clock on).
-      await settle();
-      expect(shownRoutes().map((el) => el.textContent)).toEqual(['route /onboarding']);
-    },
-  );
-
   it('does nothing at 3 s once it has been closed', async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });
     serveLaunchRequests();
@@ -308,4 +267,43 @@ describe('SplashScreen', () => {
     await vi.waitFor(() => expect(page.getByText(/^route /).elements()).toHaveLength(0));
     expect(nav.depth()).toBe(1);
   });
+});
+
+describe("SplashScreen: taking over the page's own splash", () => {
+  // What index.html puts on screen with its first paint, its fade started 1.2 s ago; the page's
+  // first paint came `paintBeforeFade` ms before that fade started (none: no paint entry).
+  it.each([
+    { paintBeforeFade: null, leavesAfter: 1800, what: 'no paint entry: the fade is the clock' },
+    { paintBeforeFade: 300, leavesAfter: 1500, what: 'fade started late: from the first paint' },
+    { paintBeforeFade: 5000, leavesAfter: 1800, what: 'a paint long before: not the splash' },
+  ])(
+    'takes over the splash that the page drew, counting its time from then ($what)',
+    async ({ paintBeforeFade, leavesAfter }) => {
+      const bootFade = drawBootSplash();
+      bootFade.startTime = (document.timeline.currentTime as number) - 1200;
+      reportFirstPaint(
+        paintBeforeFade === null ? null : (bootFade.startTime as number) - paintBeforeFade,
+      );
+      await renderScreen(<SplashScreen />, { screens });
+      const [fade] = (logo().element() as HTMLImageElement).getAnimations();
+      // The fade stays on its own clock: moving it would make the logo jump.
+      expect(fade.startTime).toBe(bootFade.startTime);
+      await expectLeavesAfter(leavesAfter);
+    },
+  );
+
+  // The page's splash was painted 1.2 s ago (or its paint is not reported yet), and its fade waits
+  // for its first frame, so it has no start time to go by.
+  it.each([
+    { paintedAgo: 1200, leavesAfter: 1800, what: 'from the first paint' },
+    { paintedAgo: null, leavesAfter: 3000, what: 'no paint entry either: from now' },
+  ])(
+    'takes over a splash whose fade has not started yet, counting $what',
+    async ({ paintedAgo, leavesAfter }) => {
+      drawBootSplash().pause();
+      reportFirstPaint(paintedAgo === null ? null : performance.now() - paintedAgo);
+      await renderScreen(<SplashScreen />, { screens });
+      await expectLeavesAfter(leavesAfter);
+    },
+  );
 });
