@@ -33,6 +33,8 @@ import {
   type Account,
   type Role,
 } from './auth.ts';
+import { catalogRoutes } from './catalogRoutes.ts';
+import { newCompanyRoutes } from './newCompanyRoutes.ts';
 import { MalformedBody, multipart, urlEncoded, type FormBody } from './body.ts';
 import {
   dayLabels,
@@ -88,7 +90,7 @@ export const PRO_CSP = [
 
 const SESSION_COOKIE = 'tirva_pro';
 const VISITOR_COOKIE = 'tirva_pro_visiteur';
-const PAGE_SIZE = 50;
+export const PAGE_SIZE = 50;
 const HTML_TYPE = 'text/html; charset=utf-8';
 /** Two pictures of 10 MB at most, and the form's fields. */
 const UPLOAD_LIMIT = 21 * 1024 * 1024;
@@ -115,10 +117,10 @@ function cookies(request: FastifyRequest): Map<string, string> {
   return out;
 }
 
-const isId = (text: string | undefined) =>
+export const isId = (text: string | undefined) =>
   !!text && /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
 
-class Refused extends Error {
+export class Refused extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -139,14 +141,14 @@ function minutesText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-const send = (reply: FastifyReply, status: number, text: string) =>
+export const send = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type(HTML_TYPE).send(text);
 
 const signedIn = (request: FastifyRequest): Account => {
   if (!request.proAccount) throw new Refused(401, 'Connectez-vous pour continuer.');
   return request.proAccount;
 };
-const operator = (request: FastifyRequest): Account => {
+export const operator = (request: FastifyRequest): Account => {
   const a = signedIn(request);
   if (a.role !== 'operator') throw new Refused(403, 'Cette page est réservée à l’opérateur.');
   return a;
@@ -264,7 +266,7 @@ const planText = (plan: Changes) =>
     .filter((t) => plan[t].removed.length)
     .map((t) => html`<li>${removedLabel(t, plan[t].removed.length)}</li>`);
 
-const confirmPage = (
+export const confirmPage = (
   request: FastifyRequest,
   a: Account,
   what: string,
@@ -297,7 +299,7 @@ const confirmPage = (
     </div>`,
   });
 
-const agreedPlan = (form: FormBody): Changes | null => {
+export const agreedPlan = (form: FormBody): Changes | null => {
   try {
     const lists = JSON.parse(form.fields.get('plan') ?? '') as unknown;
     if (!Array.isArray(lists) || lists.length !== changeTables.length) return null;
@@ -322,23 +324,12 @@ const saveFragment = async (
   change: Parameters<typeof saveRecords>[3],
   fresh: Parameters<typeof saveRecords>[4],
 ): Promise<{ ok: true } | { ok: false; problems: Map<string, string[]>; alerts: string[] }> => {
-  const nameKey =
-    table === 'jobs'
-      ? 'job_title'
-      : table === 'company_photos'
-        ? 'legend'
-        : table === 'companies'
-          ? 'name'
-          : 'title';
   try {
     await saveRecords(db, { [table]: [record] }, (name) => uploads.get(name), change, fresh);
     return { ok: true };
   } catch (error) {
     if (error instanceof ContentProblems) {
-      const { fields, general } = problemsByField(
-        error.problems,
-        recordPrefix(table, record.id as number, record[nameKey]),
-      );
+      const { fields, general } = problemsByField(error.problems, recordPrefix(table, record));
       const alerts = [...general];
       for (const [name, list] of fields)
         for (const p of list) alerts.push(`${fieldName(name)} : ${p}`);
@@ -362,7 +353,7 @@ type WithoutDb<F> = F extends (db: Kysely<Database>, ...rest: infer A) => infer 
   : never;
 
 /** What the back office's areas share: the database, the cookies and the checks of who may do what. */
-interface ProContext {
+export interface ProContext {
   pro: FastifyInstance;
   db: Kysely<Database>;
   cost: ScryptCost;
@@ -670,6 +661,7 @@ function companyListRoute(ctx: ProContext): void {
             </div>
             <button type="submit">Rechercher</button>
           </form>
+          ${a.role === 'operator' ? html`<p><a class="button" href="/pro/entreprises/nouveau">Nouvelle entreprise</a></p>` : ''}
           ${
             rows.length === 0
               ? html`<p>
@@ -1407,6 +1399,7 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
     signInRoutes(ctx);
     invitationRoutes(ctx);
     companyListRoute(ctx);
+    newCompanyRoutes(ctx);
     companyRoute(ctx);
     companySaveRoute(ctx);
     childRoutes(ctx);
@@ -1414,6 +1407,7 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
     accountRoutes(ctx);
     journalRoutes(ctx);
     journalUndoRoute(ctx);
+    catalogRoutes(ctx);
   });
 }
 
