@@ -20,16 +20,9 @@ import {
   removeRecord,
   type CatalogTable,
 } from './records.ts';
-import {
-  agreedPlan,
-  confirmPage,
-  isId,
-  operator,
-  PAGE_SIZE,
-  Refused,
-  send,
-  type ProContext,
-} from './routes.ts';
+import type { ProContext } from './routes.ts';
+
+const isId = (text: string) => /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
 
 /** The key that orders each list in the app, if any. */
 const orderKey: Partial<Record<CatalogTable, 'position' | 'rank'>> = {
@@ -171,11 +164,13 @@ async function listItem(db: Kysely<Database>, table: CatalogTable, r: FileRecord
 }
 
 async function listPage(
-  db: Kysely<Database>,
+  ctx: ProContext,
   request: FastifyRequest,
   a: Account,
   table: CatalogTable,
 ): Promise<string> {
+  const { db } = ctx;
+  const PAGE_SIZE = ctx.kit.pageSize;
   const l = tableLabels[table];
   const query = request.query as Record<string, unknown>;
   const pageNo =
@@ -229,19 +224,19 @@ async function listPage(
 }
 
 /** The record a catalogue address names, or "not found". */
-async function stored(db: Kysely<Database>, table: CatalogTable, rid: string) {
-  const record = isId(rid) ? await recordOf(db, table, Number(rid)) : null;
-  if (!record) throw new Refused(404, 'Fiche introuvable.');
+async function stored(ctx: ProContext, table: CatalogTable, rid: string) {
+  const record = isId(rid) ? await recordOf(ctx.db, table, Number(rid)) : null;
+  if (!record) throw ctx.kit.refused(404, 'Fiche introuvable.');
   return record;
 }
 
 /** Saves one record of a catalogue table; on problems, the form again with them. */
 async function saveRoute(ctx: ProContext, table: CatalogTable, request: FastifyRequest) {
   const { db, save } = ctx;
-  const a = operator(request);
+  const a = ctx.kit.operator(request);
   const { rid } = request.params as { rid: string };
   const isNew = rid === 'nouveau';
-  const current = isNew ? await blank(db, table) : await stored(db, table, rid);
+  const current = isNew ? await blank(db, table) : await stored(ctx, table, rid);
   const form = request.proForm!;
   const { record, uploads } = recordFromForm(table, true, current, form);
   record.id = current.id;
@@ -288,9 +283,10 @@ async function removalRoute(
   reply: FastifyReply,
 ) {
   const { db } = ctx;
-  const a = operator(request);
+  const { send, confirmPage } = ctx.kit;
+  const a = ctx.kit.operator(request);
   const l = tableLabels[table];
-  const record = await stored(db, table, (request.params as { rid: string }).rid);
+  const record = await stored(ctx, table, (request.params as { rid: string }).rid);
   const id = record.id as number;
   const label = `${l.one.toLowerCase()} « ${nameOf(table, record)} »`;
   const action = `/pro/${l.path}/${id}/supprimer`;
@@ -298,8 +294,8 @@ async function removalRoute(
   const plan = await removalPlan(db, table, id);
   if (request.method === 'GET')
     return send(reply, 200, confirmPage(request, a, label, action, back, plan));
-  const agreed = agreedPlan(request.proForm!);
-  if (!agreed) throw new Refused(400, 'Formulaire mal formé.');
+  const agreed = ctx.kit.agreedPlan(request.proForm!);
+  if (!agreed) throw ctx.kit.refused(400, 'Formulaire mal formé.');
   try {
     await removeRecord(db, table, id, agreed, {
       account: a,
@@ -320,16 +316,17 @@ async function removalRoute(
 /** Lists, forms and removal of every catalogue table, each under its own address. */
 export function catalogRoutes(ctx: ProContext): void {
   const { pro, db } = ctx;
+  const { operator, send } = ctx.kit;
   for (const table of catalogTables) {
     const base = `/pro/${tableLabels[table].path}`;
     pro.get(base, async (request, reply) =>
-      send(reply, 200, await listPage(db, request, operator(request), table)),
+      send(reply, 200, await listPage(ctx, request, operator(request), table)),
     );
     pro.get(`${base}/:rid`, async (request, reply) => {
       const a = operator(request);
       const { rid } = request.params as { rid: string };
       const isNew = rid === 'nouveau';
-      const record = isNew ? await blank(db, table) : await stored(db, table, rid);
+      const record = isNew ? await blank(db, table) : await stored(ctx, table, rid);
       return send(reply, 200, await recordPage(db, request, a, table, { record, isNew }));
     });
     pro.post(`${base}/:rid`, async (request, reply) => {

@@ -9,7 +9,7 @@ import { fieldInputs, recordFromForm, scheduleGrid } from './forms.ts';
 import { html } from './html.ts';
 import { page } from './layout.ts';
 import { nextId, nextRank } from './records.ts';
-import { operator, send, type ProContext } from './routes.ts';
+import type { ProContext } from './routes.ts';
 
 async function blankCompany(db: Kysely<Database>): Promise<FileRecord> {
   const first = await db
@@ -79,6 +79,7 @@ async function newCompanyPage(
 
 export function newCompanyRoutes(ctx: ProContext): void {
   const { pro, db, save } = ctx;
+  const { operator, send } = ctx.kit;
   pro.get('/pro/entreprises/nouveau', async (request, reply) => {
     const a = operator(request);
     return send(reply, 200, await newCompanyPage(db, request, a, await blankCompany(db)));

@@ -90,7 +90,7 @@ export const PRO_CSP = [
 
 const SESSION_COOKIE = 'tirva_pro';
 const VISITOR_COOKIE = 'tirva_pro_visiteur';
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 const HTML_TYPE = 'text/html; charset=utf-8';
 /** Two pictures of 10 MB at most, and the form's fields. */
 const UPLOAD_LIMIT = 21 * 1024 * 1024;
@@ -117,10 +117,10 @@ function cookies(request: FastifyRequest): Map<string, string> {
   return out;
 }
 
-export const isId = (text: string | undefined) =>
+const isId = (text: string | undefined) =>
   !!text && /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
 
-export class Refused extends Error {
+class Refused extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -141,14 +141,14 @@ function minutesText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-export const send = (reply: FastifyReply, status: number, text: string) =>
+const send = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type(HTML_TYPE).send(text);
 
 const signedIn = (request: FastifyRequest): Account => {
   if (!request.proAccount) throw new Refused(401, 'Connectez-vous pour continuer.');
   return request.proAccount;
 };
-export const operator = (request: FastifyRequest): Account => {
+const operator = (request: FastifyRequest): Account => {
   const a = signedIn(request);
   if (a.role !== 'operator') throw new Refused(403, 'Cette page est réservée à l’opérateur.');
   return a;
@@ -266,7 +266,7 @@ const planText = (plan: Changes) =>
     .filter((t) => plan[t].removed.length)
     .map((t) => html`<li>${removedLabel(t, plan[t].removed.length)}</li>`);
 
-export const confirmPage = (
+const confirmPage = (
   request: FastifyRequest,
   a: Account,
   what: string,
@@ -299,7 +299,7 @@ export const confirmPage = (
     </div>`,
   });
 
-export const agreedPlan = (form: FormBody): Changes | null => {
+const agreedPlan = (form: FormBody): Changes | null => {
   try {
     const lists = JSON.parse(form.fields.get('plan') ?? '') as unknown;
     if (!Array.isArray(lists) || lists.length !== changeTables.length) return null;
@@ -364,6 +364,15 @@ export interface ProContext {
   childOf: WithoutDb<typeof childRecord>;
   save: WithoutDb<typeof saveFragment>;
   startSession: (reply: FastifyReply, accountId: number) => Promise<void>;
+  /** For the areas in files of their own. */
+  kit: {
+    operator: typeof operator;
+    send: typeof send;
+    refused: (status: number, message: string) => Error;
+    confirmPage: typeof confirmPage;
+    agreedPlan: typeof agreedPlan;
+    pageSize: number;
+  };
 }
 
 /** Forms only: url-encoded, and multipart for the pictures. */
@@ -1391,6 +1400,14 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
           cookie(SESSION_COOKIE, token, SESSION_MAX_MS / 1000),
           cookie(VISITOR_COOKIE, '', 0),
         ]);
+      },
+      kit: {
+        operator,
+        send,
+        refused: (status, message) => new Refused(status, message),
+        confirmPage,
+        agreedPlan,
+        pageSize: PAGE_SIZE,
       },
     };
     checkRequests(ctx);
