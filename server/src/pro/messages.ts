@@ -74,12 +74,12 @@ const rules: [RegExp, (m: RegExpExecArray) => string][] = [
     /^no (\w+) record with id (\S+) in the file/,
     (m) =>
       nothingNamed[m[1]]
-        ? `${nothingNamed[m[1]]} n'a le numéro ${m[2]}.`
+        ? `${nothingNamed[m[1]]} n’a le numéro ${m[2]}.`
         : `Aucun(e) ${tableNames[m[1]] ?? m[1]} n'a l'identifiant ${m[2]}.`,
   ],
   [
     /^(".*") is (?:already that of|that of weather \d+)/,
-    (m) => `La clé ${m[1]} est déjà celle de la météo d'un autre lieu.`,
+    (m) => `La clé ${m[1]} est déjà celle de la météo d’un autre lieu.`,
   ],
   [/is not a \.png, \.jpg/, () => "Ce fichier n'est pas une image PNG, JPEG, WebP, GIF ou SVG."],
   [/is larger than (\d+) MB/, (m) => `L'image dépasse ${m[1]} Mo.`],
