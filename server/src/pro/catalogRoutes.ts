@@ -80,14 +80,13 @@ async function slideTarget(db: Kysely<Database>, type: unknown, id: unknown) {
 }
 
 /** The line under a slide's number: what it leads to, or that it leads nowhere. */
-async function slideNote(db: Kysely<Database>, record: FileRecord): Promise<Html> {
+async function slideNote(db: Kysely<Database>, record: FileRecord, refused = false): Promise<Html> {
   const target = await slideTarget(db, record.type, record.element_id);
   const find = html`Les numéros figurent dans la
     <a href="/pro/entreprises" target="_blank" rel="noopener">liste des entreprises</a> et sur la
     page de chaque entreprise (ses bons plans).`;
   if (target) return html`<strong>${target.what} : ${target.name}</strong>. ${find}`;
-  if (record.element_id === undefined || record.element_id === null || record.element_id === '')
-    return find;
+  if (refused || record.element_id === undefined || record.element_id === null) return find;
   return html`<strong
       >${record.type === 'deal' ? 'Aucun bon plan' : 'Aucune entreprise'} n’a ce numéro.</strong
     >
@@ -112,7 +111,9 @@ async function recordPage(
   const l = tableLabels[table];
   const action = `/pro/${l.path}/${s.isNew ? 'nouveau' : String(s.record.id)}`;
   const notes = new Map<string, Html | string>();
-  if (table === 'featured') notes.set('element_id', await slideNote(db, s.record));
+  // A number that leads nowhere is said once, by the check's own problem beside the field.
+  if (table === 'featured')
+    notes.set('element_id', await slideNote(db, s.record, s.problems?.has('element_id')));
   return page({
     title: s.isNew ? `Nouveau : ${l.one.toLowerCase()}` : `${l.one} · ${nameOf(table, s.record)}`,
     account: a,
@@ -206,6 +207,14 @@ async function listPage(
           : table === 'deal_categories'
             ? html`<p><a href="/pro/categories">← Catégories d’entreprises</a></p>`
             : ''
+      }
+      ${
+        table === 'weather'
+          ? html`<p class="hint">
+              Quand le flux météo suit un lieu (par sa clé), chaque relevé remplace sa température,
+              son temps et son icône.
+            </p>`
+          : ''
       }
       <p><a class="button" href="/pro/${l.path}/nouveau">Ajouter : ${l.one.toLowerCase()}</a></p>
       ${
