@@ -5,7 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
+import { recordChecksums, registerDigest } from '../server/src/db/checksums.ts';
+import type { Database } from '../server/src/db/schema.ts';
 import { openDatabase, type ContentDatabase } from '../server/src/db/database.ts';
 import { ensureAccount, openSession } from '../server/src/pro/auth.ts';
 import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
@@ -20,7 +24,7 @@ const percentile = (sorted: number[], p: number) =>
 const line = (label: string, samples: number[]) => {
   samples.sort((a, b) => a - b);
   console.log(
-    `  ${label.padEnd(38)} p50 ${percentile(samples, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(samples, 99).toFixed(1).padStart(6)} ms`,
+    `  ${label.padEnd(42)} p50 ${percentile(samples, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(samples, 99).toFixed(1).padStart(6)} ms`,
   );
 };
 const ms = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e6;
@@ -48,6 +52,7 @@ async function measure(content: ContentDatabase, engine: string) {
     line(label, samples);
   }
   const saves: number[] = [];
+  const posts: number[] = [];
   for (let i = 0; i < 40; i += 1) {
     const form = formFields((await client.get('/pro/entreprises/nouveau')).body);
     const name = `Nouvelle enseigne ${engine} ${i}`;
@@ -59,6 +64,7 @@ async function measure(content: ContentDatabase, engine: string) {
       'schedule.monday_start': '08:00',
       'schedule.monday_end': '18:00',
     });
+    posts.push(ms(started));
     if (res.statusCode !== 303)
       throw new Error(`create: ${res.statusCode} ${res.body.slice(0, 300)}`);
     const answer = await app.inject({
@@ -69,6 +75,17 @@ async function measure(content: ContentDatabase, engine: string) {
     if (!answer.body.includes(name)) throw new Error('the new company is not in the answer');
     saves.push(ms(started));
   }
+  line('new company saved', posts);
+  // The same write for a company already there, to tell what creating costs of its own.
+  const updates: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    const form = formFields((await client.get('/pro/entreprises/4242')).body);
+    const started = process.hrtime.bigint();
+    const res = await client.post('/pro/entreprises/4242', { ...form, address: `Rue ${i}` });
+    if (res.statusCode !== 303) throw new Error(`update: ${res.statusCode}`);
+    updates.push(ms(started));
+  }
+  line('a company already there saved', updates);
   line('new company, then search finds it', saves);
   await app.close();
 }
@@ -77,6 +94,12 @@ try {
   const file = path.join(dir, 'catalog.sqlite');
   await (await openDatabase({ file, seed: false })).close();
   fillSqlite(file);
+  // Filled behind the service's back: it keeps the file as it is now, as `verify --accept` would.
+  const raw = new BetterSqlite3(file);
+  registerDigest(raw);
+  const filled = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  await recordChecksums(filled);
+  await filled.destroy();
   const sqlite = await openDatabase({ file, seed: false });
   await measure(sqlite, 'SQLite');
   await sqlite.close();
