@@ -213,7 +213,7 @@ function expectation(kind: FileKind): string {
 }
 
 /** The key that names a record of each table to a person. */
-const nameKey: Record<FileTable, string> = {
+export const nameKey: Record<FileTable, string> = {
   company_categories: 'name',
   companies: 'name',
   products: 'title',
@@ -235,7 +235,7 @@ const named = new Set(
 );
 
 /** `companies[12] (id 1012, "Pharmacie du Plateau")`: the place of a record and what it is. */
-function recordPath(table: FileTable, index: number, value: unknown): string {
+export function recordPath(table: FileTable, index: number, value: unknown): string {
   const given = (typeof value === 'object' && value !== null ? value : {}) as FileRecord;
   const said = [
     Number.isSafeInteger(given.id) ? `id ${given.id}` : '',

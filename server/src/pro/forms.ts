@@ -14,6 +14,15 @@ export const tableLabels: Record<EditedTable, { one: string; many: string; path:
   company_photos: { one: 'Photo', many: 'Photos', path: 'photos' },
   deals: { one: 'Bon plan', many: 'Bons plans', path: 'bons-plans' },
   jobs: { one: "Offre d'emploi", many: "Offres d'emploi", path: 'offres' },
+  company_categories: { one: 'Catégorie', many: 'Catégories', path: 'categories' },
+  deal_categories: {
+    one: 'Catégorie de bons plans',
+    many: 'Catégories de bons plans',
+    path: 'categories-bons-plans',
+  },
+  featured: { one: 'Diapositive à la une', many: 'À la une', path: 'a-la-une' },
+  motivations: { one: 'Motivation', many: 'Motivations', path: 'motivations' },
+  weather: { one: 'Météo d’un lieu', many: 'Météo', path: 'meteo' },
 };
 
 const labels: Record<string, string> = {
@@ -60,6 +69,34 @@ const labels: Record<string, string> = {
   published_at: 'Publiée le (AAAA-MM-JJ HH:MM:SS)',
   updated_at: 'Mise à jour le (AAAA-MM-JJ HH:MM:SS)',
   missions: 'Missions',
+  icon: 'Icône (nom court)',
+  bg_color: 'Couleur de fond',
+  icon_url: 'Icône (image)',
+  position: 'Place dans la liste',
+  color: 'Couleur',
+  published_by: 'Publiée par',
+  type: 'Mène vers',
+  element_id: 'Numéro de l’entreprise ou du bon plan',
+  temp_c: 'Température (°C)',
+  text: 'Temps qu’il fait',
+  location_key: 'Clé du lieu',
+};
+
+/** What a field wants, said under it. */
+const keyHints: Record<string, string> = {
+  bg_color: 'Six chiffres hexadécimaux, par exemple 31AFDE.',
+  color: 'Six chiffres hexadécimaux, par exemple 31AFDE.',
+  position: 'Plus le nombre est petit, plus la catégorie vient tôt.',
+  location_key:
+    'Le nom du lieu pour le flux météo (« pointe-noire ») ; laissée vide, elle est tirée du lieu.',
+};
+
+/** A key whose value is one of a few, chosen in a list. */
+const choices: Record<string, [value: string, label: string][]> = {
+  'featured.type': [
+    ['company', 'Une entreprise'],
+    ['deal', 'Un bon plan'],
+  ],
 };
 
 export const labelOf = (key: string) => labels[key] ?? key;
@@ -129,17 +166,22 @@ function value(k: FileKey, raw: string | undefined): unknown {
   switch (k.kind.replace('?', '')) {
     case 'int': {
       const t = text.trim().replace(/\s/g, '');
-      if (t === '' && optional) return null;
+      // Left empty, a required number is missing rather than a wrong text.
+      if (t === '') return optional ? null : undefined;
       return /^-?\d{1,15}$/.test(t) ? Number(t) : text;
     }
     case 'real': {
       const t = text.trim().replace(/\s/g, '').replace(',', '.');
-      if (t === '' && optional) return null;
+      if (t === '') return optional ? null : undefined;
       return /^-?\d+(?:\.\d+)?$/.test(t) ? Number(t) : text;
     }
     case 'bool':
       if (optional && (raw === undefined || raw === '')) return null;
       return raw === 'oui' || raw === 'on';
+    case 'hex':
+      // "#31afde" as colour pickers write it: the checks want the six digits alone.
+      if (optional && text.trim() === '') return null;
+      return text.trim().replace(/^#/, '').toUpperCase();
     default:
       return optional && text.trim() === '' ? null : text;
   }
@@ -215,16 +257,34 @@ export function fieldInputs(
   operator: boolean,
   record: FileRecord,
   problems: Map<string, string[]>,
+  notes: Map<string, Html | string> = new Map(),
 ): Html[] {
   return formKeys(table, operator).map((k) => {
     const id = `f-${k.key}`;
     const bad = problems.has(k.key);
-    const described = bad ? `${k.key}-error` : undefined;
+    const note = notes.get(k.key) ?? keyHints[k.key];
+    const described =
+      [note ? `${k.key}-hint` : '', bad ? `${k.key}-error` : ''].filter(Boolean).join(' ') ||
+      undefined;
     const label = labels[k.key] ?? k.key;
     const required = !k.kind.endsWith('?') && k.kind !== 'bool';
     const v = record[k.key];
-    const attrs = html`id="${id}" name="${k.key}"
-    ${bad ? html`aria-invalid="true" aria-describedby="${described}"` : ''}`;
+    const attrs = html`id="${id}" name="${k.key}" ${bad ? html`aria-invalid="true"` : ''}
+    ${described ? html`aria-describedby="${described}"` : ''}`;
+    const hint = note ? html`<p class="hint" id="${k.key}-hint">${note}</p>` : '';
+    const options = choices[`${table}.${k.key}`];
+    if (options) {
+      return html`<div class="field">
+        <label for="${id}">${label}</label>
+        <select ${attrs}>
+          ${options.map(
+            ([value, text]) =>
+              html`<option value="${value}" ${v === value ? 'selected' : ''}>${text}</option>`,
+          )}
+        </select>
+        ${hint} ${errorsOf(k.key, problems)}
+      </div>`;
+    }
     if (isPicture(k)) {
       return html`<div class="field">
         <label for="${id}">${label}</label>
@@ -272,7 +332,7 @@ export function fieldInputs(
       <label for="${id}"
         >${label}${required ? '' : html` <span class="optional">(facultatif)</span>`}</label
       >
-      ${input} ${errorsOf(k.key, problems)}
+      ${input} ${hint} ${errorsOf(k.key, problems)}
     </div>`;
   });
 }

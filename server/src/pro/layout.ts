@@ -38,7 +38,11 @@ export function page(o: PageOptions): string {
                       <li><a href="/pro/entreprises">Entreprises</a></li>
                       ${
                         a.role === 'operator'
-                          ? html`<li><a href="/pro/comptes">Comptes</a></li>
+                          ? html`<li><a href="/pro/categories">Catégories</a></li>
+                              <li><a href="/pro/a-la-une">À la une</a></li>
+                              <li><a href="/pro/motivations">Motivations</a></li>
+                              <li><a href="/pro/meteo">Météo</a></li>
+                              <li><a href="/pro/comptes">Comptes</a></li>
                               <li><a href="/pro/journal">Journal</a></li>`
                           : ''
                       }

@@ -1,15 +1,15 @@
 // The content checks speak English, with the path of the field first; the back office shows each
 // problem in French beside its field. Every wording of the checks is turned into French here, in
 // one place; a wording this table does not know is shown as it is, after a French lead.
+import { recordPath } from '../content/check.ts';
+import type { FileRecord, FileTable } from '../content/format.ts';
 
-/** `companies[0] (id 13, "Le Manguier")`: how the checks name the one record the form sent. */
-export function recordPrefix(table: string, id: number, name: unknown): string {
-  const said = [`id ${id}`];
-  if (typeof name === 'string' && name !== '') {
-    const text = JSON.stringify(name);
-    said.push(text.length > 60 ? `${text.slice(0, 57)}...` : text);
-  }
-  return `${table}[0] (${said.join(', ')})`;
+/**
+ * `companies[0] (id 13, "Le Manguier")`: how the checks name the one record the form sent, in
+ * their own words (a long or odd name is cut and escaped the same way).
+ */
+export function recordPrefix(table: FileTable, record: FileRecord): string {
+  return recordPath(table, 0, record);
 }
 
 const expectations: [RegExp, string][] = [
@@ -29,6 +29,7 @@ const expectations: [RegExp, string][] = [
   [/^"HH:mm:ss"$/, 'une heure (« 08:30 »)'],
   [/^a picture.*$/, 'une image'],
   [/^an object$/, 'des horaires'],
+  [/^"company" or "deal"$/, 'une entreprise ou un bon plan'],
 ];
 
 function expectation(text: string): string {
@@ -43,6 +44,14 @@ const tableNames: Record<string, string> = {
   companies: 'entreprise',
   deal_categories: 'catégorie de bon plan',
   deals: 'bon plan',
+};
+
+/** "Aucune entreprise n'a le numéro 12." with the article each record takes. */
+const nothingNamed: Record<string, string> = {
+  company_categories: 'Aucune catégorie',
+  companies: 'Aucune entreprise',
+  deal_categories: 'Aucune catégorie de bons plans',
+  deals: 'Aucun bon plan',
 };
 
 const rules: [RegExp, (m: RegExpExecArray) => string][] = [
@@ -63,7 +72,14 @@ const rules: [RegExp, (m: RegExpExecArray) => string][] = [
   [/^expected (.*), found (.*)$/, (m) => `Attendu : ${expectation(m[1])} ; reçu ${m[2]}.`],
   [
     /^no (\w+) record with id (\S+) in the file/,
-    (m) => `Aucun(e) ${tableNames[m[1]] ?? m[1]} n'a l'identifiant ${m[2]}.`,
+    (m) =>
+      nothingNamed[m[1]]
+        ? `${nothingNamed[m[1]]} n’a le numéro ${m[2]}.`
+        : `Aucun(e) ${tableNames[m[1]] ?? m[1]} n'a l'identifiant ${m[2]}.`,
+  ],
+  [
+    /^(".*") is (?:already that of|that of weather \d+)/,
+    (m) => `La clé ${m[1]} est déjà celle de la météo d’un autre lieu.`,
   ],
   [/is not a \.png, \.jpg/, () => "Ce fichier n'est pas une image PNG, JPEG, WebP, GIF ou SVG."],
   [/is larger than (\d+) MB/, (m) => `L'image dépasse ${m[1]} Mo.`],

@@ -22,7 +22,16 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** The records a company publishes, with the column that names it. */
 export const childTables = ['products', 'agencies', 'company_photos', 'deals', 'jobs'] as const;
 export type ChildTable = (typeof childTables)[number];
-export type EditedTable = 'companies' | ChildTable;
+/** The records of the whole content, edited by the operator only. */
+export const catalogTables = [
+  'company_categories',
+  'deal_categories',
+  'featured',
+  'motivations',
+  'weather',
+] as const;
+export type CatalogTable = (typeof catalogTables)[number];
+export type EditedTable = 'companies' | ChildTable | CatalogTable;
 
 export const ownerColumn: Record<ChildTable, 'company_id' | 'publisher_id'> = {
   products: 'company_id',
@@ -238,8 +247,16 @@ export async function undoEntry(
     const plan = await removeContent(db, table, [entry.record_id], { dryRun: true }).catch(() => {
       throw new ChangedSince();
     });
+    // A company's hours are nested in its record, not a list of their own.
+    const hours = (after.companies ?? []).flatMap((c) =>
+      c.schedule ? [(c.schedule as FileRecord).id as number] : [],
+    );
     const extra = changeTables.some((t) =>
-      plan[t].removed.some((id) => !(after[t as FileTable] ?? []).some((r) => r.id === id)),
+      plan[t].removed.some((id) =>
+        t === 'schedules'
+          ? !hours.includes(id)
+          : !(after[t as FileTable] ?? []).some((r) => r.id === id),
+      ),
     );
     if (extra) throw new ChangedSince();
     await removeContent(db, table, [entry.record_id], {

@@ -33,6 +33,8 @@ import {
   type Account,
   type Role,
 } from './auth.ts';
+import { catalogRoutes } from './catalogRoutes.ts';
+import { newCompanyRoutes } from './newCompanyRoutes.ts';
 import { MalformedBody, multipart, urlEncoded, type FormBody } from './body.ts';
 import {
   dayLabels,
@@ -325,23 +327,12 @@ const saveFragment = async (
   change: Parameters<typeof saveRecords>[3],
   fresh: Parameters<typeof saveRecords>[4],
 ): Promise<{ ok: true } | { ok: false; problems: Map<string, string[]>; alerts: string[] }> => {
-  const nameKey =
-    table === 'jobs'
-      ? 'job_title'
-      : table === 'company_photos'
-        ? 'legend'
-        : table === 'companies'
-          ? 'name'
-          : 'title';
   try {
     await saveRecords(db, { [table]: [record] }, (name) => uploads.get(name), change, fresh);
     return { ok: true };
   } catch (error) {
     if (error instanceof ContentProblems) {
-      const { fields, general } = problemsByField(
-        error.problems,
-        recordPrefix(table, record.id as number, record[nameKey]),
-      );
+      const { fields, general } = problemsByField(error.problems, recordPrefix(table, record));
       const alerts = [...general];
       for (const [name, list] of fields)
         for (const p of list) alerts.push(`${fieldName(name)} : ${p}`);
@@ -365,7 +356,7 @@ type WithoutDb<F> = F extends (db: Kysely<Database>, ...rest: infer A) => infer 
   : never;
 
 /** What the back office's areas share: the database, the cookies and the checks of who may do what. */
-interface ProContext {
+export interface ProContext {
   pro: FastifyInstance;
   db: Kysely<Database>;
   cost: ScryptCost;
@@ -377,6 +368,15 @@ interface ProContext {
   save: WithoutDb<typeof saveFragment>;
   startSession: (reply: FastifyReply, accountId: number) => Promise<void>;
   mailer?: Mailer;
+  /** For the areas in files of their own. */
+  kit: {
+    operator: typeof operator;
+    send: typeof send;
+    refused: (status: number, message: string) => Error;
+    confirmPage: typeof confirmPage;
+    agreedPlan: typeof agreedPlan;
+    pageSize: number;
+  };
 }
 
 /** Forms only: url-encoded, and multipart for the pictures. */
@@ -674,6 +674,7 @@ function companyListRoute(ctx: ProContext): void {
             </div>
             <button type="submit">Rechercher</button>
           </form>
+          ${a.role === 'operator' ? html`<p><a class="button" href="/pro/entreprises/nouveau">Nouvelle entreprise</a></p>` : ''}
           ${
             rows.length === 0
               ? html`<p>
@@ -1427,6 +1428,14 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
           cookie(VISITOR_COOKIE, '', 0),
         ]);
       },
+      kit: {
+        operator,
+        send,
+        refused: (status, message) => new Refused(status, message),
+        confirmPage,
+        agreedPlan,
+        pageSize: PAGE_SIZE,
+      },
     };
     checkRequests(ctx);
     errorPages(ctx);
@@ -1434,6 +1443,7 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
     signInRoutes(ctx);
     invitationRoutes(ctx);
     companyListRoute(ctx);
+    newCompanyRoutes(ctx);
     companyRoute(ctx);
     companySaveRoute(ctx);
     childRoutes(ctx);
@@ -1441,6 +1451,7 @@ export async function registerPro(app: FastifyInstance, options: ProOptions): Pr
     accountRoutes(ctx);
     journalRoutes(ctx);
     journalUndoRoute(ctx);
+    catalogRoutes(ctx);
   });
 }
 
