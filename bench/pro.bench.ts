@@ -80,7 +80,8 @@ try {
   const file = path.join(dir, 'pro.sqlite');
   await (await openDatabase({ file, seed: false })).close();
   fillSqlite(file);
-  const sqlite = await openDatabase({ file, seed: false });
+  // Filled behind the service's back: it keeps the file as it is now, as `verify --accept` would.
+  const sqlite = await openDatabase({ file, seed: false, acceptContent: true });
   await measure(sqlite, 'SQLite');
   await sqlite.close();
 

@@ -419,11 +419,24 @@ export async function importContent(
     }
     await sweepPictures(tx);
     await options.within?.after?.(tx, changes);
-    await recordChecksums(tx);
+    await checksumsOf(tx, changes, renamed.length > 0 ? ['companies'] : []);
     return result;
   };
   // A dry run only reads: one read transaction gives one consistent view of the database.
   return writing(db, write, options.waitMs);
+}
+
+/**
+ * What a content write changed, for its checksums: the tables of its records, its pictures and
+ * its line in the history. Hashing only those keeps a save quick on a large city, and leaves a
+ * table damaged meanwhile still found at the next start.
+ */
+function checksumsOf(tx: Transaction<Database>, changes: Changes, more: Table[] = []) {
+  const tables = changeTables.filter((t) =>
+    (['added', 'changed', 'removed'] as const).some((kind) => changes[t][kind].length > 0),
+  );
+  const removedFrom = changeTables.filter((t) => changes[t].removed.length > 0);
+  return recordChecksums(tx, [...tables, ...more, 'media_files', 'imports'], removedFrom);
 }
 
 /** Some records refer to nothing: the removal names ids its table does not hold. */
@@ -460,7 +473,7 @@ export async function removeContent(
         await recordImport(tx, options.source, countsOf(changes), Date.now() - started);
       }
       await options.within?.after?.(tx, changes);
-      await recordChecksums(tx);
+      await checksumsOf(tx, changes);
       return changes;
     },
     options.waitMs,

@@ -127,11 +127,13 @@ export async function recordChecksums(
   db: Kysely<Database>,
   /** Only these tables (and their indexes) changed: the others' checksums stay. */
   only?: readonly string[],
+  /** Of those, the tables rows were removed from: a cascade may reach others. */
+  removedFrom: readonly string[] = only ?? [],
 ): Promise<void> {
   if (!isSqlite(db)) return;
   const run = through(db);
   const at = new Date().toISOString();
-  const all = await digests(run, only);
+  const all = await digests(run, only && (await withWrittenBy(run, only, removedFrom)));
   if (only) {
     for (const c of all) {
       await sql`delete from content_checksums where name = ${c.name}`.execute(db);
@@ -141,6 +143,58 @@ export async function recordChecksums(
     await sql`insert into content_checksums (name, kind, rows, digest, at)
       values (${c.name}, ${c.kind}, ${c.rows}, ${c.digest}, ${at})`.execute(db);
   }
+}
+
+/**
+ * The tables given and those their writes reach on their own: tables written by their triggers,
+ * and, where rows were removed, tables whose foreign keys point at them (a cascade; ids are never
+ * rewritten). A checksum left out of date would refuse the next start.
+ */
+async function withWrittenBy(
+  run: Run,
+  tables: readonly string[],
+  removedFrom: readonly string[],
+): Promise<string[]> {
+  const master = (await run(
+    "select type, name, tbl_name, sql from sqlite_master where type in ('table', 'trigger')",
+  )) as { type: string; name: string; tbl_name: string; sql: string | null }[];
+  const names = master.filter((m) => m.type === 'table').map((m) => m.name);
+  const reached = new Map<string, Set<string>>();
+  const reach = (from: string, to: string) =>
+    reached.set(from, (reached.get(from) ?? new Set()).add(to));
+  const cascades = new Map<string, Set<string>>();
+  for (const name of names) {
+    const keys = (await run(`pragma foreign_key_list(${quote(name)})`)) as { table: string }[];
+    for (const key of keys)
+      cascades.set(key.table, (cascades.get(key.table) ?? new Set()).add(name));
+  }
+  for (const trigger of master.filter((m) => m.type === 'trigger')) {
+    const words = (trigger.sql ?? '').toLowerCase().replace(/["`[\]]/g, ' ');
+    for (const name of names) {
+      const target = name.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      if (new RegExp(`\\b(?:into|update|from)\\s+${target}\\b`).test(words)) {
+        reach(trigger.tbl_name, name);
+      }
+    }
+  }
+  const out = new Set(tables);
+  const removing = new Set(removedFrom);
+  const queue = [...tables];
+  while (queue.length > 0) {
+    const table = queue.pop()!;
+    const cascaded = removing.has(table)
+      ? (cascades.get(table) ?? new Set<string>())
+      : new Set<string>();
+    for (const next of [...(reached.get(table) ?? []), ...cascaded]) {
+      // What a cascade removes may cascade further.
+      const newlyRemoving = cascaded.has(next) && !removing.has(next);
+      if (newlyRemoving) removing.add(next);
+      if (out.has(next) && !newlyRemoving) continue;
+      out.add(next);
+      queue.push(next);
+    }
+  }
+  return [...out];
 }
 
 export interface Verdict {

@@ -8,8 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyAddress, serviceOver } from '../testing/serviceHarness.ts';
 import { DamagedDatabase, openDatabase } from './database.ts';
 import { recordChecksums } from './checksums.ts';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.ts';
 import { sweepPictures } from '../media/sweep.ts';
 import { ensureAccount, openSession } from '../pro/auth.ts';
+import { toDocument } from '../content/format.ts';
+import { importContent, removeContent } from '../content/transfer.ts';
+import { seedRows } from '../seed/rows.ts';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-damage-'));
 const pristine = path.join(dir, 'pristine.sqlite');
@@ -186,5 +191,57 @@ describe('the service’s own writes', () => {
     ).toBe(1);
     await content.close();
     await (await openDatabase({ file })).close();
+  });
+});
+
+describe('the checksums of a content write', () => {
+  it('are those a count of every table would give, after an import, a sync and a removal', async () => {
+    const content = await openDatabase({ file: path.join(dir, 'writes.sqlite') });
+    const kept = async (db: Kysely<Database> = content.db) =>
+      (await sql`select name, rows, digest from content_checksums order by name`.execute(db)).rows;
+    const counted = async () => {
+      // A count of every table, undone: only its answer is wanted.
+      let all: unknown[] = [];
+      await content.db
+        .transaction()
+        .execute(async (tx) => {
+          await recordChecksums(tx);
+          all = await kept(tx);
+          throw new Error('undo');
+        })
+        .catch(() => {});
+      return all;
+    };
+    const noPictures = () => {
+      throw new Error('no pictures here');
+    };
+    const document = structuredClone(toDocument(seedRows));
+    // A renamed category rewrites the search text of its companies, which the file leaves as
+    // they were; the companies' own triggers write a table of their own.
+    document.company_categories[0].name = 'Restauration et traiteurs';
+    document.products[0].title = 'Autre produit';
+    const writes: [string, () => Promise<unknown>][] = [
+      ['import', () => importContent(content.db, document, noPictures)],
+      [
+        'sync',
+        () =>
+          importContent(
+            content.db,
+            { ...document, motivations: document.motivations.slice(1) },
+            noPictures,
+            { sync: true, confirmed: undefined },
+          ),
+      ],
+      // Company 5 has products and hours, and nothing points at it.
+      ['remove', () => removeContent(content.db, 'companies', [5])],
+    ];
+    for (const [what, write] of writes) {
+      await write().catch((error: { problems?: unknown }) => {
+        throw new Error(`${what}: ${JSON.stringify(error.problems ?? error)}`);
+      });
+      expect({ what, checksums: await kept() }).toEqual({ what, checksums: await counted() });
+    }
+    await content.close();
+    await (await openDatabase({ file: path.join(dir, 'writes.sqlite') })).close();
   });
 });
