@@ -19,25 +19,18 @@ function seenBefore(kind: NewsKind): Promise<ReadonlySet<number>> {
   return seenIds(kind).catch(() => new Set<number>());
 }
 
-async function fetchNewDeals(): Promise<News<Deal>> {
-  const [deals, seen] = await Promise.all([api.deals(), seenBefore('deal')]);
-  return pickNews(
-    deals,
-    seen,
-    (deal) => deal.id,
-    (deal) => deal.start_at,
-  );
+/** The list of `kind` against what this phone has seen, both asked for at once. */
+async function fetchNews<T extends { id: number }>(
+  kind: NewsKind,
+  list: Promise<readonly T[]>,
+  moment: (item: T) => Date,
+): Promise<News<T>> {
+  const [items, seen] = await Promise.all([list, seenBefore(kind)]);
+  return pickNews(items, seen, (item) => item.id, moment);
 }
 
-async function fetchNewJobs(): Promise<News<Job>> {
-  const [jobs, seen] = await Promise.all([api.jobs(), seenBefore('job')]);
-  return pickNews(
-    jobs,
-    seen,
-    (job) => job.id,
-    (job) => job.published_moment,
-  );
-}
+const fetchNewDeals = () => fetchNews('deal', api.deals(), (deal: Deal) => deal.start_at);
+const fetchNewJobs = () => fetchNews('job', api.jobs(), (job: Job) => job.published_moment);
 
 /** How a section names its count: "1 nouvelle offre", "17 nouvelles offres · les 10 plus récentes". */
 interface Words {

@@ -277,7 +277,7 @@ function SlideItem({ coverUrl, title, content, type, company, deal, withPicture 
     else if (type === 'deal' && deal) nav.push(<DealDetails deal={deal} />);
   };
   return (
-    <button type="button" className="slide-item" onClick={open}>
+    <button type="button" className="picture-button slide-item" onClick={open}>
       {withPicture && <PlainImage src={coverUrl} alt="" className="slide-item-picture" eager />}
       <span className="slide-item-shade" aria-hidden="true" />
       <span className="slide-item-text">

@@ -4,6 +4,7 @@ import { Icon } from '../../platform/Icon';
 import { useScreens } from '../../screensContext';
 import { bold, small } from '../titles';
 import { OpenButton } from '../widget/OpenButton';
+import { SideStrip } from '../widget/SideStrip';
 import { CompanySection } from './CompanySection';
 import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
@@ -31,10 +32,9 @@ export function CatalogueProducts({ company }: { company: Company }) {
               <Icon path={mdiArrowRight} size={18} />
             </OpenButton>
           </div>
-          <div className="catalogue-products-strip">
-            <span className="catalogue-products-gap" aria-hidden="true" />
+          <SideStrip className="catalogue-products-strip">
             {productsList.map((product, i) => productCatalogueCard(product, i))}
-          </div>
+          </SideStrip>
         </section>
       )}
     </CompanySection>

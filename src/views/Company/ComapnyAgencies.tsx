@@ -2,6 +2,7 @@ import type { Company } from '../../Models/Company';
 import { useScreens } from '../../screensContext';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { OpenButton } from '../widget/OpenButton';
+import { SideStrip } from '../widget/SideStrip';
 import { AgencyCard } from '../widget/WidgetAgence';
 import { CompanySection } from './CompanySection';
 import { companySectionRequests } from './companySectionRequests';
@@ -19,8 +20,7 @@ export function CompanyAgencies({ company }: { company: Company }) {
     >
       {(agencies) => (
         <ExpandablePanel title="Agences">
-          <div className="company-agencies-strip">
-            <span className="company-agencies-gap" aria-hidden="true" />
+          <SideStrip className="company-agencies-strip">
             {agencies.map((agency, i) => (
               <OpenButton
                 key={i}
@@ -30,7 +30,7 @@ export function CompanyAgencies({ company }: { company: Company }) {
                 <AgencyCard agency={agency} />
               </OpenButton>
             ))}
-          </div>
+          </SideStrip>
         </ExpandablePanel>
       )}
     </CompanySection>
