@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { doubleTextSize, shellTabs } from './support/app';
+import { doubleTextSize, expectSelected, shellTabs } from './support/app';
 
 // A trace records every action: the thousands of 1 ms clock steps of a splash check would take it
 // past its time limit.
@@ -141,7 +141,7 @@ async function home(page: Page, theme: Theme): Promise<Locator> {
 async function tab(page: Page, theme: Theme, name: string): Promise<Locator> {
   const shell = await launch(page, theme);
   await shellTabs(page).getByRole('tab', { name }).click();
-  await expect(shellTabs(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await expectSelected(shellTabs(page).getByRole('tab', { name }));
   return shell;
 }
 
@@ -218,10 +218,7 @@ async function jobs(page: Page, theme: Theme, offers: string): Promise<Locator> 
   const shell = await tab(page, theme, 'Emplois');
   const offerTabs = shell.getByRole('tablist', { name: 'Offres' });
   await offerTabs.getByRole('tab', { name: offers, exact: true }).click();
-  await expect(offerTabs.getByRole('tab', { name: offers, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(offerTabs.getByRole('tab', { name: offers, exact: true }));
   await expect(shell.locator('.job-card').first()).toBeVisible();
   return settled(shell);
 }
@@ -236,10 +233,7 @@ async function jobDetails(page: Page, theme: Theme): Promise<Locator> {
 
 async function deals(page: Page, theme: Theme): Promise<Locator> {
   const shell = await tab(page, theme, 'Bons plans');
-  await expect(shell.getByRole('tab', { name: 'Bon plan' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(shell.getByRole('tab', { name: 'Bon plan' }));
   await expect(shell.getByRole('article').first()).toBeVisible();
   return settled(shell);
 }

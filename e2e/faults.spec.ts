@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import {
+  expectSelected,
   FAIL_VIEW_TEXT,
   openHome,
   shellTabs,
@@ -323,7 +324,7 @@ const sections = {
         name: 'Stages',
       });
       await stages.click();
-      await expect(stages).toHaveAttribute('aria-selected', 'true');
+      await expectSelected(stages);
       await screen.getByRole('searchbox', { name: 'Rechercher' }).click();
       await expect(topScreen(page).getByRole('heading', { name: 'Recherche :' })).toBeVisible();
     },
