@@ -156,16 +156,27 @@ async function searchResults(page: Page, theme: Theme, keyword: string): Promise
   return settled(search);
 }
 
+/** Taps `target`, then waits for the screen it pushes to show `sign` and to be done loading. */
+async function pushedBy(
+  page: Page,
+  target: Locator,
+  sign: (screen: Locator) => Locator,
+): Promise<Locator> {
+  await target.click();
+  const screen = topEntry(page);
+  await expect(sign(screen)).toBeVisible();
+  return settled(screen);
+}
+
 async function company(page: Page, theme: Theme): Promise<Locator> {
   const search = await searchResults(page, theme, full.name);
-  await search
+  const card = search
     .getByRole('region', { name: 'Résultats de la recherche' })
     .getByRole('button', { name: new RegExp(escape(full.name)) })
-    .first()
-    .click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { level: 1, name: full.name })).toBeVisible();
-  return settled(screen);
+    .first();
+  return pushedBy(page, card, (screen) =>
+    screen.getByRole('heading', { level: 1, name: full.name }),
+  );
 }
 
 async function companyCollapsed(page: Page, theme: Theme): Promise<Locator> {
@@ -177,26 +188,25 @@ async function companyCollapsed(page: Page, theme: Theme): Promise<Locator> {
 
 async function catalogue(page: Page, theme: Theme): Promise<Locator> {
   const screen = await company(page, theme);
-  await screen.getByRole('button', { name: 'Tout voir' }).click();
-  const grid = topEntry(page);
-  await expect(grid.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
-  return settled(grid);
+  return pushedBy(page, screen.getByRole('button', { name: 'Tout voir' }), (grid) =>
+    grid.getByRole('heading', { name: 'Catalogue' }),
+  );
 }
 
 async function product(page: Page, theme: Theme): Promise<Locator> {
   const grid = await catalogue(page, theme);
-  await grid.locator('.product-catalogue-card').first().click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, grid.locator('.product-catalogue-card').first(), (screen) =>
+    screen.getByRole('heading', { level: 1 }),
+  );
 }
 
 async function agency(page: Page, theme: Theme): Promise<Locator> {
   const screen = await company(page, theme);
-  await screen.getByRole('button', { name: new RegExp(escape(full.agency)) }).click();
-  const details = topEntry(page);
-  await expect(details.getByRole('heading', { level: 1, name: full.agency })).toBeVisible();
-  return settled(details);
+  return pushedBy(
+    page,
+    screen.getByRole('button', { name: new RegExp(escape(full.agency)) }),
+    (details) => details.getByRole('heading', { level: 1, name: full.agency }),
+  );
 }
 
 async function photoPager(page: Page, theme: Theme): Promise<Locator> {
@@ -225,10 +235,9 @@ async function jobs(page: Page, theme: Theme, offers: string): Promise<Locator> 
 
 async function jobDetails(page: Page, theme: Theme): Promise<Locator> {
   const shell = await jobs(page, theme, 'Toutes les offres');
-  await shell.locator('.job-card').first().click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: /^Poste : / })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, shell.locator('.job-card').first(), (screen) =>
+    screen.getByRole('heading', { name: /^Poste : / }),
+  );
 }
 
 async function deals(page: Page, theme: Theme): Promise<Locator> {
@@ -257,10 +266,9 @@ async function dealCategory(page: Page, theme: Theme): Promise<Locator> {
 async function dealDetails(page: Page, theme: Theme): Promise<Locator> {
   const shell = await deals(page, theme);
   const first = shell.getByRole('article').first();
-  await first.locator('.deal-card-open').click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Prix', { exact: true })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, first.locator('.deal-card-open'), (screen) =>
+    screen.getByText('Prix', { exact: true }),
+  );
 }
 
 async function dealDetailsCollapsed(page: Page, theme: Theme): Promise<Locator> {
@@ -282,11 +290,11 @@ async function hub(page: Page, theme: Theme): Promise<Locator> {
 
 async function motivation(page: Page, theme: Theme): Promise<Locator> {
   const shell = await hub(page, theme);
-  await shell.getByRole('button', { name: 'Motivation' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: 'Tirva Motivation' })).toBeVisible();
+  const screen = await pushedBy(page, shell.getByRole('button', { name: 'Motivation' }), (pushed) =>
+    pushed.getByRole('heading', { name: 'Tirva Motivation' }),
+  );
   await expect(screen.getByRole('img', { name: 'Photo de motivation' }).first()).toBeVisible();
-  return settled(screen);
+  return screen;
 }
 
 async function secure(page: Page, theme: Theme): Promise<Locator> {

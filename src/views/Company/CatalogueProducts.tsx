@@ -6,7 +6,6 @@ import { bold, small } from '../titles';
 import { OpenButton } from '../widget/OpenButton';
 import { SideStrip } from '../widget/SideStrip';
 import { CompanySection } from './CompanySection';
-import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
 import './CatalogueProducts.css';
 
@@ -15,11 +14,7 @@ export function CatalogueProducts({ company }: { company: Company }) {
   const { ProductsPage } = useScreens();
 
   return (
-    <CompanySection
-      request={companySectionRequests.catalogue(company.id)}
-      failedClass="catalogue-products-error"
-      failedLabel="Error"
-    >
+    <CompanySection part="catalogue" company={company}>
       {(productsList) => (
         <section className="catalogue-products" aria-label="Nos Produits">
           <div className="catalogue-products-heading">

@@ -5,7 +5,6 @@ import { OpenButton } from '../widget/OpenButton';
 import { SideStrip } from '../widget/SideStrip';
 import { AgencyCard } from '../widget/WidgetAgence';
 import { CompanySection } from './CompanySection';
-import { companySectionRequests } from './companySectionRequests';
 import './ComapnyAgencies.css';
 
 /** "Agences": the company's branches as a sideways strip under a heading that folds. */
@@ -13,11 +12,7 @@ export function CompanyAgencies({ company }: { company: Company }) {
   const { AgencyDetails } = useScreens();
 
   return (
-    <CompanySection
-      request={companySectionRequests.agencies(company.id)}
-      failedClass="company-agencies-error"
-      failedLabel="Error 3"
-    >
+    <CompanySection part="agencies" company={company}>
       {(agencies) => (
         <ExpandablePanel title="Agences">
           <SideStrip className="company-agencies-strip">

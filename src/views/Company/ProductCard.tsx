@@ -10,7 +10,10 @@ import './ProductCard.css';
 export function ProductCard({ product }: { product: Product }) {
   const { DetailsProduits } = useScreens();
   return (
-    <OpenButton className="tap-card product-card" screen={() => <DetailsProduits product={product} />}>
+    <OpenButton
+      className="tap-card product-card"
+      screen={() => <DetailsProduits product={product} />}
+    >
       <ProductPicture product={product} className="product-card-picture" width={70} height={70} />
       <span className="product-card-text">
         {bold(product.title)}
