@@ -299,51 +299,46 @@ async function motivation(page: Page, theme: Theme): Promise<Locator> {
 
 async function secure(page: Page, theme: Theme): Promise<Locator> {
   const shell = await hub(page, theme);
-  await shell.getByRole('button', { name: 'Secure' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: 'Secure' })).toBeVisible();
-  return screen;
+  return pushedBy(page, shell.getByRole('button', { name: 'Secure' }), (screen) =>
+    screen.getByRole('heading', { name: 'Secure' }),
+  );
 }
 
 async function signIn(page: Page, theme: Theme): Promise<Locator> {
   const shell = await bonDeal(page, theme);
-  await shell.getByRole('button', { name: 'Se connecter' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Connexion avec Google')).toBeVisible();
-  return screen;
+  return pushedBy(page, shell.getByRole('button', { name: 'Se connecter' }), (screen) =>
+    screen.getByText('Connexion avec Google'),
+  );
 }
 
 async function signInPhone(page: Page, theme: Theme): Promise<Locator> {
-  await (
-    await signIn(page, theme)
-  )
-    .getByRole('button', { name: 'Connexion avec un numéro' })
-    .click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Entrer votre numéro de téléphone')).toBeVisible();
-  return screen;
+  const choice = await signIn(page, theme);
+  return pushedBy(
+    page,
+    choice.getByRole('button', { name: 'Connexion avec un numéro' }),
+    (screen) => screen.getByText('Entrer votre numéro de téléphone'),
+  );
 }
 
 async function signInCode(page: Page, theme: Theme): Promise<Locator> {
-  await (await signInPhone(page, theme)).getByRole('button', { name: 'Continuer' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Entrer le code reçu sur votre numéro')).toBeVisible();
-  return screen;
+  const phone = await signInPhone(page, theme);
+  return pushedBy(page, phone.getByRole('button', { name: 'Continuer' }), (screen) =>
+    screen.getByText('Entrer le code reçu sur votre numéro'),
+  );
 }
 
 async function signInMail(page: Page, theme: Theme): Promise<Locator> {
-  await (await signInCode(page, theme)).getByRole('button', { name: 'Continuer' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByPlaceholder('Mot de passe')).toBeVisible();
-  return screen;
+  const code = await signInCode(page, theme);
+  return pushedBy(page, code.getByRole('button', { name: 'Continuer' }), (screen) =>
+    screen.getByPlaceholder('Mot de passe'),
+  );
 }
 
 async function favouritesEmpty(page: Page, theme: Theme): Promise<Locator> {
   await launch(page, theme);
-  await page.getByRole('button', { name: 'Favoris' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Aucun favori pour l’instant')).toBeVisible();
-  return screen;
+  return pushedBy(page, page.getByRole('button', { name: 'Favoris' }), (screen) =>
+    screen.getByText('Aucun favori pour l’instant'),
+  );
 }
 
 async function favourites(page: Page, theme: Theme): Promise<Locator> {

@@ -35,6 +35,15 @@ const refusedValue = (name: string, key: string, value: string, expected: string
 const notALink = (name: string, key: string, value: string) =>
   refusedValue(name, key, value, 'an https:// or http:// address');
 const raw = (make: (text: string) => Buffer): Make => ({ bytes: make });
+/** The bytes put in 40 bytes into the file. */
+const insertedBytes = (inserted: number[]): Make =>
+  raw((text) =>
+    Buffer.concat([
+      Buffer.from(text.slice(0, 40)),
+      Buffer.from(inserted),
+      Buffer.from(text.slice(40)),
+    ]),
+  );
 const bytes = (change: (text: string) => string): Make =>
   raw((text) => Buffer.from(change(text), 'utf8'));
 
@@ -58,26 +67,10 @@ export const hostileFiles: Hostile[] = [
   // Text that breaks screens and logs.
   [
     'bytes that are not UTF-8',
-    raw((text) =>
-      Buffer.concat([
-        Buffer.from(text.slice(0, 40)),
-        Buffer.from([0xff, 0xfe]),
-        Buffer.from(text.slice(40)),
-      ]),
-    ),
+    insertedBytes([0xff, 0xfe]),
     /^line \d+, column \d+: the byte 0xff is not UTF-8 text/,
   ],
-  [
-    'an overlong UTF-8 form',
-    raw((text) =>
-      Buffer.concat([
-        Buffer.from(text.slice(0, 40)),
-        Buffer.from([0xc0, 0xaf]),
-        Buffer.from(text.slice(40)),
-      ]),
-    ),
-    /the byte 0xc0 is not UTF-8 text/,
-  ],
+  ['an overlong UTF-8 form', insertedBytes([0xc0, 0xaf]), /the byte 0xc0 is not UTF-8 text/],
   [
     'a lone surrogate',
     bytes((t) => t.replace('"name": "', '"name": "\\ud800')),
