@@ -8,7 +8,15 @@ export function SimpleBloc({ children }: { children: ReactNode }) {
 }
 
 /** A panel of one fact told in words: its name in bold, then its text in `textClass`. */
-export function TextBloc({ title, text, textClass }: { title: string; text: string; textClass: string }) {
+export function TextBloc({
+  title,
+  text,
+  textClass,
+}: {
+  title: string;
+  text: string;
+  textClass: string;
+}) {
   return (
     <SimpleBloc>
       {bold(title)}
