@@ -2,6 +2,7 @@
 // 100,000 companies (BENCH_COMPANIES) in 20 categories, each with its weekly hours.
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { tableNames } from '../server/src/db/migrations.ts';
 import { foldForSearch } from '../server/src/search.ts';
 
 export const COMPANIES = Number(process.env.BENCH_COMPANIES ?? 100_000);
@@ -108,17 +109,9 @@ const categoryOf = (id: number) => ({
   icon_path: '/media/categories/commerces.svg',
 });
 
-const children = [
-  'featured',
-  'jobs',
-  'deals',
-  'company_photos',
-  'agencies',
-  'products',
-  'schedules',
-  'companies',
-  'company_categories',
-];
+// Every table but those the companies do not reach, children first so the deletes keep every key.
+const kept = new Set<string>(['weather', 'motivations', 'deal_categories']);
+const children = tableNames.filter((table) => !kept.has(table));
 
 type Row = Record<string, unknown>;
 function* batches(make: (i: number) => Row, count: number, size: number) {

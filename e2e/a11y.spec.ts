@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { doubleTextSize, shellTabs } from './support/app';
+import { doubleTextSize, expectSelected, shellTabs } from './support/app';
 
 // A trace records every action: the thousands of 1 ms clock steps of a splash check would take it
 // past its time limit.
@@ -141,7 +141,7 @@ async function home(page: Page, theme: Theme): Promise<Locator> {
 async function tab(page: Page, theme: Theme, name: string): Promise<Locator> {
   const shell = await launch(page, theme);
   await shellTabs(page).getByRole('tab', { name }).click();
-  await expect(shellTabs(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await expectSelected(shellTabs(page).getByRole('tab', { name }));
   return shell;
 }
 
@@ -156,16 +156,27 @@ async function searchResults(page: Page, theme: Theme, keyword: string): Promise
   return settled(search);
 }
 
+/** Taps `target`, then waits for the screen it pushes to show `sign` and to be done loading. */
+async function pushedBy(
+  page: Page,
+  target: Locator,
+  sign: (screen: Locator) => Locator,
+): Promise<Locator> {
+  await target.click();
+  const screen = topEntry(page);
+  await expect(sign(screen)).toBeVisible();
+  return settled(screen);
+}
+
 async function company(page: Page, theme: Theme): Promise<Locator> {
   const search = await searchResults(page, theme, full.name);
-  await search
+  const card = search
     .getByRole('region', { name: 'Résultats de la recherche' })
     .getByRole('button', { name: new RegExp(escape(full.name)) })
-    .first()
-    .click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { level: 1, name: full.name })).toBeVisible();
-  return settled(screen);
+    .first();
+  return pushedBy(page, card, (screen) =>
+    screen.getByRole('heading', { level: 1, name: full.name }),
+  );
 }
 
 async function companyCollapsed(page: Page, theme: Theme): Promise<Locator> {
@@ -177,26 +188,25 @@ async function companyCollapsed(page: Page, theme: Theme): Promise<Locator> {
 
 async function catalogue(page: Page, theme: Theme): Promise<Locator> {
   const screen = await company(page, theme);
-  await screen.getByRole('button', { name: 'Tout voir' }).click();
-  const grid = topEntry(page);
-  await expect(grid.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
-  return settled(grid);
+  return pushedBy(page, screen.getByRole('button', { name: 'Tout voir' }), (grid) =>
+    grid.getByRole('heading', { name: 'Catalogue' }),
+  );
 }
 
 async function product(page: Page, theme: Theme): Promise<Locator> {
   const grid = await catalogue(page, theme);
-  await grid.locator('.product-catalogue-card').first().click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, grid.locator('.product-catalogue-card').first(), (screen) =>
+    screen.getByRole('heading', { level: 1 }),
+  );
 }
 
 async function agency(page: Page, theme: Theme): Promise<Locator> {
   const screen = await company(page, theme);
-  await screen.getByRole('button', { name: new RegExp(escape(full.agency)) }).click();
-  const details = topEntry(page);
-  await expect(details.getByRole('heading', { level: 1, name: full.agency })).toBeVisible();
-  return settled(details);
+  return pushedBy(
+    page,
+    screen.getByRole('button', { name: new RegExp(escape(full.agency)) }),
+    (details) => details.getByRole('heading', { level: 1, name: full.agency }),
+  );
 }
 
 async function photoPager(page: Page, theme: Theme): Promise<Locator> {
@@ -218,28 +228,21 @@ async function jobs(page: Page, theme: Theme, offers: string): Promise<Locator> 
   const shell = await tab(page, theme, 'Emplois');
   const offerTabs = shell.getByRole('tablist', { name: 'Offres' });
   await offerTabs.getByRole('tab', { name: offers, exact: true }).click();
-  await expect(offerTabs.getByRole('tab', { name: offers, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(offerTabs.getByRole('tab', { name: offers, exact: true }));
   await expect(shell.locator('.job-card').first()).toBeVisible();
   return settled(shell);
 }
 
 async function jobDetails(page: Page, theme: Theme): Promise<Locator> {
   const shell = await jobs(page, theme, 'Toutes les offres');
-  await shell.locator('.job-card').first().click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: /^Poste : / })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, shell.locator('.job-card').first(), (screen) =>
+    screen.getByRole('heading', { name: /^Poste : / }),
+  );
 }
 
 async function deals(page: Page, theme: Theme): Promise<Locator> {
   const shell = await tab(page, theme, 'Bons plans');
-  await expect(shell.getByRole('tab', { name: 'Bon plan' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(shell.getByRole('tab', { name: 'Bon plan' }));
   await expect(shell.getByRole('article').first()).toBeVisible();
   return settled(shell);
 }
@@ -263,10 +266,9 @@ async function dealCategory(page: Page, theme: Theme): Promise<Locator> {
 async function dealDetails(page: Page, theme: Theme): Promise<Locator> {
   const shell = await deals(page, theme);
   const first = shell.getByRole('article').first();
-  await first.locator('.deal-card-open').click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Prix', { exact: true })).toBeVisible();
-  return settled(screen);
+  return pushedBy(page, first.locator('.deal-card-open'), (screen) =>
+    screen.getByText('Prix', { exact: true }),
+  );
 }
 
 async function dealDetailsCollapsed(page: Page, theme: Theme): Promise<Locator> {
@@ -288,60 +290,55 @@ async function hub(page: Page, theme: Theme): Promise<Locator> {
 
 async function motivation(page: Page, theme: Theme): Promise<Locator> {
   const shell = await hub(page, theme);
-  await shell.getByRole('button', { name: 'Motivation' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: 'Tirva Motivation' })).toBeVisible();
+  const screen = await pushedBy(page, shell.getByRole('button', { name: 'Motivation' }), (pushed) =>
+    pushed.getByRole('heading', { name: 'Tirva Motivation' }),
+  );
   await expect(screen.getByRole('img', { name: 'Photo de motivation' }).first()).toBeVisible();
-  return settled(screen);
+  return screen;
 }
 
 async function secure(page: Page, theme: Theme): Promise<Locator> {
   const shell = await hub(page, theme);
-  await shell.getByRole('button', { name: 'Secure' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByRole('heading', { name: 'Secure' })).toBeVisible();
-  return screen;
+  return pushedBy(page, shell.getByRole('button', { name: 'Secure' }), (screen) =>
+    screen.getByRole('heading', { name: 'Secure' }),
+  );
 }
 
 async function signIn(page: Page, theme: Theme): Promise<Locator> {
   const shell = await bonDeal(page, theme);
-  await shell.getByRole('button', { name: 'Se connecter' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Connexion avec Google')).toBeVisible();
-  return screen;
+  return pushedBy(page, shell.getByRole('button', { name: 'Se connecter' }), (screen) =>
+    screen.getByText('Connexion avec Google'),
+  );
 }
 
 async function signInPhone(page: Page, theme: Theme): Promise<Locator> {
-  await (
-    await signIn(page, theme)
-  )
-    .getByRole('button', { name: 'Connexion avec un numéro' })
-    .click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Entrer votre numéro de téléphone')).toBeVisible();
-  return screen;
+  const choice = await signIn(page, theme);
+  return pushedBy(
+    page,
+    choice.getByRole('button', { name: 'Connexion avec un numéro' }),
+    (screen) => screen.getByText('Entrer votre numéro de téléphone'),
+  );
 }
 
 async function signInCode(page: Page, theme: Theme): Promise<Locator> {
-  await (await signInPhone(page, theme)).getByRole('button', { name: 'Continuer' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Entrer le code reçu sur votre numéro')).toBeVisible();
-  return screen;
+  const phone = await signInPhone(page, theme);
+  return pushedBy(page, phone.getByRole('button', { name: 'Continuer' }), (screen) =>
+    screen.getByText('Entrer le code reçu sur votre numéro'),
+  );
 }
 
 async function signInMail(page: Page, theme: Theme): Promise<Locator> {
-  await (await signInCode(page, theme)).getByRole('button', { name: 'Continuer' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByPlaceholder('Mot de passe')).toBeVisible();
-  return screen;
+  const code = await signInCode(page, theme);
+  return pushedBy(page, code.getByRole('button', { name: 'Continuer' }), (screen) =>
+    screen.getByPlaceholder('Mot de passe'),
+  );
 }
 
 async function favouritesEmpty(page: Page, theme: Theme): Promise<Locator> {
   await launch(page, theme);
-  await page.getByRole('button', { name: 'Favoris' }).click();
-  const screen = topEntry(page);
-  await expect(screen.getByText('Aucun favori pour l’instant')).toBeVisible();
-  return screen;
+  return pushedBy(page, page.getByRole('button', { name: 'Favoris' }), (screen) =>
+    screen.getByText('Aucun favori pour l’instant'),
+  );
 }
 
 async function favourites(page: Page, theme: Theme): Promise<Locator> {

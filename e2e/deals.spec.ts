@@ -1,4 +1,4 @@
-import { topScreen } from './support/app';
+import { expectSelected, topScreen } from './support/app';
 import { expect, test, type Page } from '@playwright/test';
 
 // Straight to the launch shell: the policy is accepted and the first start is done.
@@ -17,10 +17,7 @@ async function openDeals(page: Page) {
     .getByRole('tablist', { name: 'Rubriques' })
     .getByRole('tab', { name: 'Bons plans' })
     .click({ timeout: 15_000 });
-  await expect(topScreen(page).getByRole('tab', { name: 'Bon plan' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(topScreen(page).getByRole('tab', { name: 'Bon plan' }));
 }
 
 test('the deals tab lists the chips and the first ten deals with their FCFA prices', async ({
@@ -74,10 +71,7 @@ test('a mouse drag that starts on a deal changes tab instead of opening it', asy
   await page.mouse.move(200, y, { steps: 8 });
   await page.mouse.move(30, y, { steps: 8 });
   await page.mouse.up();
-  await expect(screen.getByRole('tab', { name: 'Bon Deal' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(screen.getByRole('tab', { name: 'Bon Deal' }));
   await expect(screen.getByText('Cette page sera bientôt disponible.')).toBeInViewport();
   await expect(page.getByText('Prix', { exact: true })).toHaveCount(0);
 });

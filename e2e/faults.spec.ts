@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import {
+  expectSelected,
   FAIL_VIEW_TEXT,
   openHome,
   shellTabs,
@@ -211,6 +212,17 @@ const dealChips = (panel: Locator) =>
   panel.getByLabel('Catégories de bons plans').getByRole('button');
 const dealCards = (panel: Locator) => panel.locator('.deal-card');
 
+/** A list that fails as one fail view in place of its items, and is shown by its first item. */
+const listOf = (items: (scope: Locator) => Locator): Pick<Section, 'failed' | 'shown'> => ({
+  async failed(scope) {
+    await expect(failView(scope)).toHaveCount(1);
+    await expect(items(scope)).toHaveCount(0);
+  },
+  async shown(scope) {
+    await expect(items(scope).first()).toBeVisible();
+  },
+});
+
 const sections = {
   homeCategories: {
     name: 'home page categories',
@@ -241,13 +253,7 @@ const sections = {
       await openHome(page);
       return topScreen(page);
     },
-    async failed(screen) {
-      await expect(failView(screen)).toHaveCount(1);
-      await expect(companyCards(screen)).toHaveCount(0);
-    },
-    async shown(screen) {
-      await expect(companyCards(screen).first()).toBeVisible();
-    },
+    ...listOf(companyCards),
     async usable(page, screen) {
       await categoryChips(screen).getByText('Restaurants', { exact: true }).click();
       await expect(topScreen(page).getByRole('heading', { name: 'Restaurants' })).toBeVisible();
@@ -264,13 +270,7 @@ const sections = {
       await expect(screen.getByRole('heading', { name: 'Restaurants' })).toBeVisible();
       return screen;
     },
-    async failed(screen) {
-      await expect(failView(screen)).toHaveCount(1);
-      await expect(companyCards(screen)).toHaveCount(0);
-    },
-    async shown(screen) {
-      await expect(companyCards(screen).first()).toBeVisible();
-    },
+    ...listOf(companyCards),
     async usable(page, screen) {
       await screen.getByRole('button', { name: 'Retour' }).click();
       await expect(companyCards(topScreen(page)).first()).toBeVisible();
@@ -323,7 +323,7 @@ const sections = {
         name: 'Stages',
       });
       await stages.click();
-      await expect(stages).toHaveAttribute('aria-selected', 'true');
+      await expectSelected(stages);
       await screen.getByRole('searchbox', { name: 'Rechercher' }).click();
       await expect(topScreen(page).getByRole('heading', { name: 'Recherche :' })).toBeVisible();
     },
@@ -421,13 +421,7 @@ const sections = {
     name: 'deal categories',
     endpoint: api('deal_categories'),
     open: openDeals,
-    async failed(panel) {
-      await expect(failView(panel)).toHaveCount(1);
-      await expect(dealChips(panel)).toHaveCount(0);
-    },
-    async shown(panel) {
-      await expect(dealChips(panel).first()).toBeVisible();
-    },
+    ...listOf(dealChips),
     async usable(page, panel) {
       const card = dealCards(panel).first();
       await expect(card).toBeVisible();
@@ -439,13 +433,7 @@ const sections = {
     name: 'deals list',
     endpoint: api('deals'),
     open: openDeals,
-    async failed(panel) {
-      await expect(failView(panel)).toHaveCount(1);
-      await expect(dealCards(panel)).toHaveCount(0);
-    },
-    async shown(panel) {
-      await expect(dealCards(panel).first()).toBeVisible();
-    },
+    ...listOf(dealCards),
     async usable(page, panel) {
       const chip = dealChips(panel).first();
       const name = (await chip.innerText()).trim();

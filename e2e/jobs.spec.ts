@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSelected } from './support/app';
 
 interface JobJson {
   job_title: string;
@@ -67,10 +68,7 @@ test('changes tab on a swipe and lets the page scroll to the last offer', async 
   await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
   await page.mouse.move(box.x + 30, y, { steps: 8 });
   await page.mouse.up();
-  await expect(offersTabs(page).getByRole('tab', { name: 'Emplois' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectSelected(offersTabs(page).getByRole('tab', { name: 'Emplois' }));
 
   await offersTabs(page).getByRole('tab', { name: 'Toutes les offres' }).click();
   const last = all.locator('.job-card').last();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topScreen } from './support/app';
+import { expectSelected, topScreen } from './support/app';
 
 const tabs = ['Home', 'Emplois', 'Bons plans', '+ Tirva'];
 
@@ -13,7 +13,7 @@ async function expectLaunchShell(page: Page) {
   const bar = page.getByRole('tablist', { name: 'Rubriques' });
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('tab')).toHaveText(tabs);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expectSelected(page.getByRole('tab', { name: 'Home' }));
 }
 
 /**

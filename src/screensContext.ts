@@ -37,15 +37,18 @@ export function ScreensProvider({
 }) {
   const value = useMemo(() => {
     const merged: Record<string, unknown> = { ...registry };
+    // A screen stood in for needs none of its code: its prefetch is done at once, unless given.
+    const prefetch: Record<string, unknown> = { ...registry.prefetch };
     for (const [name, screen] of Object.entries(standIns)) {
       if (name === 'prefetch' || typeof screen !== 'function') continue;
+      if (name in prefetch) prefetch[name] = () => Promise.resolve();
       const Screen = screen as ComponentType<object>;
       merged[name] = Object.assign((props: object) => createElement(Screen, props), {
         settle: () => Promise.resolve(),
         ready: 'ready' in screen && typeof screen.ready === 'function' ? screen.ready : () => true,
       });
     }
-    merged.prefetch = { ...registry.prefetch, ...standIns.prefetch };
+    merged.prefetch = { ...prefetch, ...standIns.prefetch };
     return merged as unknown as Screens;
   }, [standIns]);
   return createElement(ScreensContext.Provider, { value }, children);

@@ -20,6 +20,10 @@ export async function installWorker(page: Page, origin: string): Promise<void> {
 export const topScreen = (page: Page) => page.locator('.nav-screen:not([aria-hidden])').last();
 
 /** The launch shell's tab bar. */
+/** The tab is the one selected in its list. */
+export const expectSelected = (tab: Locator) =>
+  expect(tab).toHaveAttribute('aria-selected', 'true');
+
 export const shellTabs = (page: Page) => page.getByRole('tablist', { name: 'Rubriques' });
 
 /** Opens the app on its home tab, past the splash screen. */

@@ -40,9 +40,10 @@ interface Exchange {
   closed: Promise<string>;
 }
 
-function open(port: number): Promise<Exchange> {
+/** A connection to the service, from `localAddress` where given (the loopback has many). */
+function open(port: number, localAddress?: string): Promise<Exchange> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     let data = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk) => (data += chunk));
@@ -142,37 +143,26 @@ describe('slow clients', () => {
 });
 
 describe('connections from one address', () => {
-  const from = (port: number, localAddress: string) =>
-    new Promise<Exchange>((resolve, reject) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress });
-      let data = '';
-      socket.setEncoding('latin1');
-      socket.on('data', (chunk) => (data += chunk));
-      const closed = new Promise<string>((done) => socket.on('close', () => done(data)));
-      socket.once('error', () => {});
-      socket.once('connect', () => resolve({ socket, closed }));
-      socket.once('error', reject);
-    });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
   const ask = 'GET /health HTTP/1.1\r\nHost: tirva.test\r\nConnection: close\r\n\r\n';
 
   it('are capped, while other addresses and freed places are still served', async () => {
     const port = await listening({ maxConnectionsPerAddress: 3 });
     const held = [];
-    for (let i = 0; i < 3; i += 1) held.push(await from(port, '127.0.0.1'));
+    for (let i = 0; i < 3; i += 1) held.push(await open(port, '127.0.0.1'));
     await settle();
-    const fourth = await from(port, '127.0.0.1');
+    const fourth = await open(port, '127.0.0.1');
     fourth.socket.write(ask);
     expect(await fourth.closed).toBe('');
     // Another machine is not held back by this one.
-    const other = await from(port, '127.0.0.2');
+    const other = await open(port, '127.0.0.2');
     other.socket.write(ask);
     expect(await other.closed).toMatch(/^HTTP\/1\.1 200 /);
     // A closed connection frees its place.
     held[0].socket.destroy();
     await held[0].closed;
     await settle();
-    const again = await from(port, '127.0.0.1');
+    const again = await open(port, '127.0.0.1');
     again.socket.write(ask);
     expect(await again.closed).toMatch(/^HTTP\/1\.1 200 /);
     for (const h of held.slice(1)) h.socket.destroy();
@@ -180,9 +170,9 @@ describe('connections from one address', () => {
 
   it('are not capped behind a trusted proxy, whose address every connection has', async () => {
     const port = await listening({ maxConnectionsPerAddress: 1, trustProxy: true });
-    const first = await from(port, '127.0.0.1');
+    const first = await open(port, '127.0.0.1');
     await settle();
-    const second = await from(port, '127.0.0.1');
+    const second = await open(port, '127.0.0.1');
     second.socket.write(ask);
     expect(await second.closed).toMatch(/^HTTP\/1\.1 200 /);
     first.socket.destroy();

@@ -56,6 +56,10 @@ export function describe(value: unknown): string {
 
 const HEX = /^[+-]?[0-9A-Fa-f]+$/;
 
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
 /**
  * Reads the keys of one JSON object for one record, in the order the record asks for them. The
  * first value that breaks its rule throws a `DecodeError` naming record, key and value.
@@ -80,43 +84,41 @@ export class JsonReader {
     return Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
   }
 
-  int(key: string): number {
+  /** The value of `key` if it passes `is`; anything else fails as not `expected`. */
+  private typed<T>(key: string, is: (v: unknown) => v is T, expected: string): T {
     const v = this.value(key);
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    return this.fail(key, 'an integer', v);
+    return is(v) ? v : this.fail(key, expected, v);
+  }
+
+  /** As `typed`, but a missing key or null is null. */
+  private typedOrNull<T>(key: string, is: (v: unknown) => v is T, expected: string): T | null {
+    const v = this.value(key);
+    if (v === null || v === undefined) return null;
+    return is(v) ? v : this.fail(key, expected, v);
+  }
+
+  int(key: string): number {
+    return this.typed(key, isInteger, 'an integer');
   }
 
   intOrNull(key: string): number | null {
-    const v = this.value(key);
-    if (v === null || v === undefined) return null;
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    return this.fail(key, 'an integer or null', v);
+    return this.typedOrNull(key, isInteger, 'an integer or null');
   }
 
   text(key: string): string {
-    const v = this.value(key);
-    if (typeof v === 'string') return v;
-    return this.fail(key, 'a text', v);
+    return this.typed(key, isText, 'a text');
   }
 
   textOrNull(key: string): string | null {
-    const v = this.value(key);
-    if (v === null || v === undefined) return null;
-    if (typeof v === 'string') return v;
-    return this.fail(key, 'a text or null', v);
+    return this.typedOrNull(key, isText, 'a text or null');
   }
 
   bool(key: string): boolean {
-    const v = this.value(key);
-    if (typeof v === 'boolean') return v;
-    return this.fail(key, 'true or false', v);
+    return this.typed(key, isBool, 'true or false');
   }
 
   boolOrNull(key: string): boolean | null {
-    const v = this.value(key);
-    if (v === null || v === undefined) return null;
-    if (typeof v === 'boolean') return v;
-    return this.fail(key, 'true, false or null', v);
+    return this.typedOrNull(key, isBool, 'true, false or null');
   }
 
   private asReal(v: unknown): number | undefined {

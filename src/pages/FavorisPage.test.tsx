@@ -22,7 +22,7 @@ function CompanyDetails({ company }: { company: Company }) {
     </div>
   );
 }
-const screens = { CompanyDetails, prefetch: { CompanyDetails: () => Promise.resolve() } };
+const screens = { CompanyDetails };
 
 const cardNames = () =>
   [...document.querySelectorAll('.company-card-name')].map((el) => el.textContent);

@@ -21,11 +21,6 @@ const screens = {
   TirvaPlus: stand('TirvaPlus'),
   FavorisPage: stand('FavorisPage'),
   NouveautesPage: stand('NouveautesPage'),
-  prefetch: {
-    JobsPage: () => Promise.resolve(),
-    DealsPage: () => Promise.resolve(),
-    TirvaPlus: () => Promise.resolve(),
-  },
 };
 
 const WEATHER = 'weather?location=brazzaville';

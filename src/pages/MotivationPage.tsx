@@ -16,7 +16,7 @@ export function MotivationPage() {
   return (
     <>
       <TopBar title="Tirva Motivation" />
-      <main className="motivation-page">
+      <main className="scroll-column motivation-page">
         <FutureView
           future={photosFuture}
           pending={

@@ -13,11 +13,6 @@ const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
   JobDetails: ({ job }: { job: Job }) => <h1>Offre : {job.job_title}</h1>,
   CompanyDetails: () => <h1>Entreprise</h1>,
-  prefetch: {
-    DealDetails: () => Promise.resolve(),
-    JobDetails: () => Promise.resolve(),
-    CompanyDetails: () => Promise.resolve(),
-  },
 };
 
 const DEALS = 'deals?page=0&perPage=10';

@@ -19,25 +19,18 @@ function seenBefore(kind: NewsKind): Promise<ReadonlySet<number>> {
   return seenIds(kind).catch(() => new Set<number>());
 }
 
-async function fetchNewDeals(): Promise<News<Deal>> {
-  const [deals, seen] = await Promise.all([api.deals(), seenBefore('deal')]);
-  return pickNews(
-    deals,
-    seen,
-    (deal) => deal.id,
-    (deal) => deal.start_at,
-  );
+/** The list of `kind` against what this phone has seen, both asked for at once. */
+async function fetchNews<T extends { id: number }>(
+  kind: NewsKind,
+  list: Promise<readonly T[]>,
+  moment: (item: T) => Date,
+): Promise<News<T>> {
+  const [items, seen] = await Promise.all([list, seenBefore(kind)]);
+  return pickNews(items, seen, (item) => item.id, moment);
 }
 
-async function fetchNewJobs(): Promise<News<Job>> {
-  const [jobs, seen] = await Promise.all([api.jobs(), seenBefore('job')]);
-  return pickNews(
-    jobs,
-    seen,
-    (job) => job.id,
-    (job) => job.published_moment,
-  );
-}
+const fetchNewDeals = () => fetchNews('deal', api.deals(), (deal: Deal) => deal.start_at);
+const fetchNewJobs = () => fetchNews('job', api.jobs(), (job: Job) => job.published_moment);
 
 /** How a section names its count: "1 nouvelle offre", "17 nouvelles offres · les 10 plus récentes". */
 interface Words {
@@ -45,28 +38,44 @@ interface Words {
   many: string;
   newest: (shown: number) => string;
 }
-const DEAL_WORDS: Words = {
-  one: 'nouveau bon plan',
-  many: 'nouveaux bons plans',
-  newest: (shown) => `les ${shown} plus récents`,
-};
-const JOB_WORDS: Words = {
-  one: 'nouvelle offre',
-  many: 'nouvelles offres',
-  newest: (shown) => `les ${shown} plus récentes`,
-};
 
 function countLine({ count, items }: News<unknown>, words: Words): string {
   const all = `${count} ${count === 1 ? words.one : words.many}`;
   return items.length < count ? `${all} · ${words.newest(items.length)}` : all;
 }
 
-interface NewsSectionProps<T extends { id: number }> {
+/** One kind of news as the screen tells it: its name, its count's words and its list. */
+interface NewsTopic<T> {
   title: string;
   kind: NewsKind;
   words: Words;
-  future: Future<News<T>>;
   show: (items: readonly T[]) => ReactNode;
+}
+
+const DEALS: NewsTopic<Deal> = {
+  title: 'Bons plans',
+  kind: 'deal',
+  words: {
+    one: 'nouveau bon plan',
+    many: 'nouveaux bons plans',
+    newest: (shown) => `les ${shown} plus récents`,
+  },
+  show: buildDealList,
+};
+const JOBS: NewsTopic<Job> = {
+  title: 'Emplois',
+  kind: 'job',
+  words: {
+    one: 'nouvelle offre',
+    many: 'nouvelles offres',
+    newest: (shown) => `les ${shown} plus récentes`,
+  },
+  show: jobList,
+};
+
+interface NewsSectionProps<T extends { id: number }> {
+  topic: NewsTopic<T>;
+  future: Future<News<T>>;
   anchor: RefObject<HTMLElement | null>;
 }
 
@@ -74,14 +83,8 @@ interface NewsSectionProps<T extends { id: number }> {
  * One kind of news: its own request and failure. Everything its answer held counts as seen once
  * shown, listed or not, so the next opening tells only what came since.
  */
-function NewsSection<T extends { id: number }>({
-  title,
-  kind,
-  words,
-  future,
-  show,
-  anchor,
-}: NewsSectionProps<T>) {
+function NewsSection<T extends { id: number }>({ topic, future, anchor }: NewsSectionProps<T>) {
+  const { title, kind, words, show } = topic;
   // Effects run only while the screen is there, and the pending result drops a late answer: an
   // answer that comes after the screen was left marks nothing.
   const held = future.status === 'done' ? future.value.ids : null;
@@ -148,25 +151,11 @@ export function NouveautesPage() {
       <TopBar title="Nouveautés" />
       <main className="news-body">
         <nav className="news-summary" aria-label="Sommaire">
-          <Jump label="Bons plans" future={deals} to={dealsAt} />
-          <Jump label="Emplois" future={jobs} to={jobsAt} />
+          <Jump label={DEALS.title} future={deals} to={dealsAt} />
+          <Jump label={JOBS.title} future={jobs} to={jobsAt} />
         </nav>
-        <NewsSection
-          title="Bons plans"
-          kind="deal"
-          words={DEAL_WORDS}
-          future={deals}
-          show={buildDealList}
-          anchor={dealsAt}
-        />
-        <NewsSection
-          title="Emplois"
-          kind="job"
-          words={JOB_WORDS}
-          future={jobs}
-          show={jobList}
-          anchor={jobsAt}
-        />
+        <NewsSection topic={DEALS} future={deals} anchor={dealsAt} />
+        <NewsSection topic={JOBS} future={jobs} anchor={jobsAt} />
       </main>
     </div>
   );

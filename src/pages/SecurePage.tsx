@@ -9,7 +9,7 @@ export function SecurePage() {
   return (
     <>
       <TopBar title="Secure" />
-      <main className="secure-page">
+      <main className="scroll-column secure-page">
         {DOCUMENTS.map((name) => (
           <ContentBlock key={name} text={name} />
         ))}

@@ -5,6 +5,7 @@ import { useNavigation, type Navigator } from '../platform/navigation';
 import { renderScreen } from '../testing/renderScreen';
 import { SecurePage } from './SecurePage';
 import { TirvaPlus } from './TirvaPlus';
+import { textsOf } from '../testing/locators';
 
 const screens = {
   MotivationPage: () => <h1>Flux motivation (test)</h1>,
@@ -20,11 +21,11 @@ function Capture({ children }: { children: ReactNode }) {
 describe('TirvaPlus', () => {
   it('shows the three cards in order, the call centre with its typographic apostrophe', async () => {
     await renderScreen(<TirvaPlus />, { screens });
-    const names = page
-      .getByRole('button')
-      .elements()
-      .map((b) => b.textContent);
-    expect(names).toEqual(['Motivation', 'Secure', 'Centre d\u2019appel : 3339']);
+    expect(textsOf(page.getByRole('button'))).toEqual([
+      'Motivation',
+      'Secure',
+      'Centre d\u2019appel : 3339',
+    ]);
   });
 
   it.each([

@@ -97,14 +97,30 @@ export class NumberExactParser {
     return value;
   }
 
-  private object(): Record<string, unknown> {
-    const result: Record<string, unknown> = {};
+  /** Steps over an opening bracket; true, past its `close`, where nothing is inside. */
+  private emptyUntil(close: number): boolean {
     this.pos++;
     this.space();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return result;
+    if (this.text.charCodeAt(this.pos) !== close) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** After an item: true past `close` at the end, false past the comma before the next item. */
+  private endsWith(close: number, expected: string): boolean {
+    this.space();
+    const c = this.text.charCodeAt(this.pos++);
+    if (c === close) return true;
+    if (c !== 0x2c) {
+      this.pos--;
+      this.fail(expected);
     }
+    return false;
+  }
+
+  private object(): Record<string, unknown> {
+    const result: Record<string, unknown> = {};
+    if (this.emptyUntil(0x7d)) return result;
     for (;;) {
       this.space();
       if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
@@ -123,33 +139,16 @@ export class NumberExactParser {
       } else {
         result[key] = value;
       }
-      this.space();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x7d) return result;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('expected "," or "}"');
-      }
+      if (this.endsWith(0x7d, 'expected "," or "}"')) return result;
     }
   }
 
   private array(): unknown[] {
     const result: unknown[] = [];
-    this.pos++;
-    this.space();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      return result;
-    }
+    if (this.emptyUntil(0x5d)) return result;
     for (;;) {
       result.push(this.value());
-      this.space();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x5d) return result;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('expected "," or "]"');
-      }
+      if (this.endsWith(0x5d, 'expected "," or "]"')) return result;
     }
   }
 

@@ -124,6 +124,17 @@ export function makeAgencyJson(overrides: Json = {}): Json {
   };
 }
 
+/** A small company with short values, for tests that read its lines back. */
+export const makeChezMama = (overrides: Json = {}) =>
+  makeCompany({
+    name: 'Chez Mama',
+    categories: makeCategoryJson({ name: 'Maquis' }),
+    address: 'Rue 12',
+    mobile_number: '06 000 00 00',
+    website: 'https://m.cg',
+    ...overrides,
+  });
+
 export const makeCompanyPhoto = decoded(CompanyPhoto.fromJson, makeCompanyPhotoJson);
 
 export function makeCompanyPhotoJson(overrides: Json = {}): Json {

@@ -12,6 +12,7 @@ import { PictureCloseButton } from './CoverImage';
 import { bold } from './titles';
 import { FutureView } from './widget/FutureView';
 import { Progress } from './widget/Progress';
+import { SideStrip } from './widget/SideStrip';
 import './AlbumPhoto.css';
 import { IconButton } from './widget/IconButton';
 
@@ -69,7 +70,7 @@ export function PhotoPager({ photos, initialIndex, onIndexChange }: PhotoPagerPr
   const atFirst = index <= 0;
   const atLast = index >= photos.length - 1;
   return (
-    <div className="photo-pager">
+    <div className="picture-dialog photo-pager">
       <Swiper
         className="photo-pager-swiper"
         initialSlide={initialIndex}
@@ -137,8 +138,7 @@ export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number;
       <div className="album-photo-block">
         <FutureView future={futureData} pending={<Progress size={20} />}>
           {(photos) => (
-            <div className="album-photo-strip">
-              <span className="album-photo-gap" aria-hidden="true" />
+            <SideStrip className="album-photo-strip">
               {photos.map((photo, i) => (
                 <button
                   key={i}
@@ -150,7 +150,7 @@ export function AlbumPhoto({ companyId, title = 'Photos' }: { companyId: number;
                   <NetImage src={photo.photo_url} alt="" width={150} height={120} />
                 </button>
               ))}
-            </div>
+            </SideStrip>
           )}
         </FutureView>
       </div>

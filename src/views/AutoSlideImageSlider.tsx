@@ -9,8 +9,6 @@ import {
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import type { Company } from '../Models/Company';
-import type { Deal } from '../Models/Deal';
 import type { Featured } from '../Models/Featured';
 import { useIsTopScreen, useNavigation } from '../platform/navigation';
 import { whenIdle } from '../platform/prefetch';
@@ -110,16 +108,9 @@ function SliderRegion({
   );
 }
 
-const featuredSlide = (slide: Featured, withPicture = true) =>
-  slideItem(
-    slide.cover_url,
-    slide.title,
-    slide.content,
-    slide.type,
-    slide.company,
-    slide.deal,
-    withPicture,
-  );
+const featuredSlide = (slide: Featured, withPicture = true) => (
+  <SlideItem slide={slide} withPicture={withPicture} />
+);
 
 /** The carousel's first slide alone, in the very place and size the carousel gives it. */
 function FirstSlide({
@@ -234,41 +225,15 @@ function FeaturedCarousel({ slides, size }: { slides: readonly Featured[]; size:
   );
 }
 
-/** One featured slide: its picture under a dark fade, the title and the start of its text. */
-export function slideItem(
-  coverUrl: string,
-  title: string,
-  content: string,
-  type: string,
-  company: Company | null,
-  deal: Deal | null,
-  withPicture = true,
-) {
-  return (
-    <SlideItem
-      withPicture={withPicture}
-      coverUrl={coverUrl}
-      title={title}
-      content={content}
-      type={type}
-      company={company}
-      deal={deal}
-    />
-  );
-}
-
 interface SlideItemProps {
-  coverUrl: string;
-  title: string;
-  content: string;
-  type: string;
-  company: Company | null;
-  deal: Deal | null;
+  slide: Featured;
   /** False while the slide is far from view: its picture is not asked for yet. */
   withPicture: boolean;
 }
 
-function SlideItem({ coverUrl, title, content, type, company, deal, withPicture }: SlideItemProps) {
+/** One featured slide: its picture under a dark fade, the title and the start of its text. */
+function SlideItem({ slide, withPicture }: SlideItemProps) {
+  const { cover_url: coverUrl, title, content, type, company, deal } = slide;
   const { CompanyDetails, DealDetails } = useScreens();
   const nav = useNavigation();
   const open = () => {
@@ -277,7 +242,7 @@ function SlideItem({ coverUrl, title, content, type, company, deal, withPicture 
     else if (type === 'deal' && deal) nav.push(<DealDetails deal={deal} />);
   };
   return (
-    <button type="button" className="slide-item" onClick={open}>
+    <button type="button" className="picture-button slide-item" onClick={open}>
       {withPicture && <PlainImage src={coverUrl} alt="" className="slide-item-picture" eager />}
       <span className="slide-item-shade" aria-hidden="true" />
       <span className="slide-item-text">

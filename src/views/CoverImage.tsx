@@ -19,7 +19,7 @@ export function PictureCloseButton() {
 /** One picture across the full width, pinch to zoom and drag to pan. */
 export function ZoomImageViewer({ url, alt }: { url: string; alt: string }) {
   return (
-    <div className="zoom-viewer">
+    <div className="picture-dialog">
       <TransformWrapper minScale={1} maxScale={6} centerOnInit doubleClick={{ mode: 'toggle' }}>
         <TransformComponent wrapperClass="zoom-viewer-wrapper" contentClass="zoom-viewer-content">
           <NetImage className="zoom-viewer-image" src={url} alt={alt} fit="contain" eager />

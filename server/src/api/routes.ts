@@ -66,6 +66,10 @@ function requestOrigin(request: FastifyRequest): Origin {
 const unreachablePage = (page: Page) => page.page > MAX_PAGE;
 const unknownId = (id: number) => id > MAX_ID;
 
+/** What one company has of a kind; an id no company can have finds nothing without asking. */
+const rowsOf = async <R>(companyId: number, load: (id: number) => Promise<R[]>): Promise<R[]> =>
+  unknownId(companyId) ? [] : load(companyId);
+
 /** Registers a GET route answering JSON; answers are reused unless meant to differ each time. */
 type Route = <R extends RouteGenericInterface = RouteGenericInterface>(
   path: string,
@@ -214,20 +218,20 @@ function companyDetailRoutes(route: Route) {
   route<{ Params: { companyId: string } }>(
     '/api/company_photo/:companyId',
     schemas.companyPhotos,
-    async (request, origin, db) => {
-      const companyId = Number(request.params.companyId);
-      const rows = unknownId(companyId) ? [] : await q.photosOf(db, companyId);
-      return rows.map((row) => photoJson(row, origin));
-    },
+    async (request, origin, db) =>
+      (await rowsOf(Number(request.params.companyId), (id) => q.photosOf(db, id))).map((row) =>
+        photoJson(row, origin),
+      ),
   );
 
   route<{ Querystring: { company_id: string; isCatalogue?: 'true' | 'false' } }>(
     '/api/products',
     schemas.products,
     async (request, origin, db) => {
-      const companyId = Number(request.query.company_id);
       const isCatalogue = optionalBoolean(request.query.isCatalogue);
-      const rows = unknownId(companyId) ? [] : await q.productsOf(db, companyId, isCatalogue);
+      const rows = await rowsOf(Number(request.query.company_id), (id) =>
+        q.productsOf(db, id, isCatalogue),
+      );
       return rows.map((row) => productJson(row, origin));
     },
   );
@@ -235,11 +239,10 @@ function companyDetailRoutes(route: Route) {
   route<{ Querystring: { company_id: string } }>(
     '/api/agencies',
     schemas.agencies,
-    async (request, origin, db) => {
-      const companyId = Number(request.query.company_id);
-      const rows = unknownId(companyId) ? [] : await q.agenciesOf(db, companyId);
-      return rows.map((row) => agencyJson(row, origin));
-    },
+    async (request, origin, db) =>
+      (await rowsOf(Number(request.query.company_id), (id) => q.agenciesOf(db, id))).map((row) =>
+        agencyJson(row, origin),
+      ),
   );
 }
 

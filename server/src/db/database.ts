@@ -331,15 +331,25 @@ async function openSqlite(options: DatabaseOptions): Promise<ContentDatabase> {
   const dialect = pool ? sqlitePoolDialect(pool) : new SqliteDialect({ database: sqlite });
   const db = new Kysely<Database>({ dialect });
   const snapshots = pool && new Kysely<Database>({ dialect: sqliteSnapshotDialect(pool) });
+  // One connection in this thread: a transaction holds it for the whole answer.
+  return contentDatabase(db, 'sqlite', (run) =>
+    snapshots ? snapshots.connection().execute(run) : db.transaction().execute(run),
+  );
+}
+
+/** The database as the service uses it, whichever engine holds it. */
+function contentDatabase(
+  db: Kysely<Database>,
+  engine: Engine,
+  read: NonNullable<ContentDatabase['read']>,
+): ContentDatabase {
   return {
     db,
-    engine: 'sqlite',
+    engine,
     ping: async () => {
       await sql`select 1`.execute(db);
     },
-    // One connection in this thread: a transaction holds it for the whole answer.
-    read: (run) =>
-      snapshots ? snapshots.connection().execute(run) : db.transaction().execute(run),
+    read,
     close: () => db.destroy(),
   };
 }
@@ -363,16 +373,9 @@ function openPostgres(url: string, options: DatabaseOptions): ContentDatabase {
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: guardedPool(pool, onPoolError) }),
   });
-  return {
-    db,
-    engine: 'postgres',
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    read: (run) =>
-      db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(run),
-    close: () => db.destroy(),
-  };
+  return contentDatabase(db, 'postgres', (run) =>
+    db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(run),
+  );
 }
 
 /**

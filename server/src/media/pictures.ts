@@ -22,6 +22,21 @@ export interface Brand {
 
 const skinTones = ['#8D5524', '#6B3E1F', '#A86B3C', '#5A3416', '#C68642', '#7A4A26'];
 
+/** A gradient from `from` at the top left towards `to` at (x2, 1), filling the whole picture. */
+function gradientBackground(
+  id: string,
+  width: number,
+  height: number,
+  from: string,
+  to: string,
+  x2 = 1,
+): string {
+  return (
+    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#${id})"/>`
+  );
+}
+
 export function logoSvg(brand: Brand): string {
   const h = hashOf(brand.name);
   const base = rotateHue(brand.color, (h % 41) - 20);
@@ -38,8 +53,7 @@ export function logoSvg(brand: Brand): string {
     200,
     200,
     `Logo ${brand.name}`,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>` +
-      `<rect width="200" height="200" fill="url(#g)"/>` +
+    gradientBackground('g', 200, 200, light, dark) +
       `<circle cx="${40 + (h % 120)}" cy="${30 + ((h >> 8) % 40)}" r="${60 + (h % 30)}" fill="#fff" fill-opacity=".07"/>` +
       frame +
       glyph(brand.glyph, 84, 54, 32, '#fff', 2) +
@@ -289,8 +303,7 @@ export function dealSvg(
     800,
     440,
     title,
-    `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(base, 0.1)}"/><stop offset="1" stop-color="${shade(rotateHue(base, -20), -0.45)}"/></linearGradient></defs>` +
-      `<rect width="800" height="440" fill="url(#d)"/>` +
+    gradientBackground('d', 800, 440, shade(base, 0.1), shade(rotateHue(base, -20), -0.45)) +
       `<circle cx="${620 + (h % 80)}" cy="${80 + ((h >> 5) % 60)}" r="170" fill="#fff" fill-opacity=".08"/>` +
       `<circle cx="${700 - (h % 50)}" cy="380" r="110" fill="#fff" fill-opacity=".06"/>` +
       glyph(mark, 560, 110, 190, '#fff', 1.4).replace('<g ', '<g opacity=".35" ') +
@@ -333,8 +346,7 @@ export function motivationSvg(legend: string, author: string, palette: number): 
     800,
     1000,
     legend,
-    `<defs><linearGradient id="m" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#${from}"/><stop offset="1" stop-color="#${to}"/></linearGradient></defs>` +
-      `<rect width="800" height="1000" fill="url(#m)"/>` +
+    gradientBackground('m', 800, 1000, `#${from}`, `#${to}`, 0.4) +
       `<circle cx="680" cy="150" r="220" fill="#fff" fill-opacity=".07"/><circle cx="90" cy="880" r="180" fill="#fff" fill-opacity=".05"/>` +
       `<text x="90" y="${top - 40}" font-family="Georgia, serif" font-size="200" fill="#fff" fill-opacity=".35">“</text>` +
       lines

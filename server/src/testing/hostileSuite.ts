@@ -26,7 +26,24 @@ type Hostile = [name: string, make: Make, refusal: RegExp];
 const edit = (change: (document: ContentDocument) => void): Make => ({ edit: change });
 const company = (change: (c: Record<string, unknown>) => void): Make =>
   edit((d) => change(d.companies[0]));
+/** The first company with `key` set to `value`, refused as not being `expected`. */
+const refusedValue = (name: string, key: string, value: string, expected: string): Hostile => [
+  name,
+  company((c) => (c[key] = value)),
+  new RegExp(`\\.${key}: expected ${expected}`),
+];
+const notALink = (name: string, key: string, value: string) =>
+  refusedValue(name, key, value, 'an https:// or http:// address');
 const raw = (make: (text: string) => Buffer): Make => ({ bytes: make });
+/** The bytes put in 40 bytes into the file. */
+const insertedBytes = (inserted: number[]): Make =>
+  raw((text) =>
+    Buffer.concat([
+      Buffer.from(text.slice(0, 40)),
+      Buffer.from(inserted),
+      Buffer.from(text.slice(40)),
+    ]),
+  );
 const bytes = (change: (text: string) => string): Make =>
   raw((text) => Buffer.from(change(text), 'utf8'));
 
@@ -50,26 +67,10 @@ export const hostileFiles: Hostile[] = [
   // Text that breaks screens and logs.
   [
     'bytes that are not UTF-8',
-    raw((text) =>
-      Buffer.concat([
-        Buffer.from(text.slice(0, 40)),
-        Buffer.from([0xff, 0xfe]),
-        Buffer.from(text.slice(40)),
-      ]),
-    ),
+    insertedBytes([0xff, 0xfe]),
     /^line \d+, column \d+: the byte 0xff is not UTF-8 text/,
   ],
-  [
-    'an overlong UTF-8 form',
-    raw((text) =>
-      Buffer.concat([
-        Buffer.from(text.slice(0, 40)),
-        Buffer.from([0xc0, 0xaf]),
-        Buffer.from(text.slice(40)),
-      ]),
-    ),
-    /the byte 0xc0 is not UTF-8 text/,
-  ],
+  ['an overlong UTF-8 form', insertedBytes([0xc0, 0xaf]), /the byte 0xc0 is not UTF-8 text/],
   [
     'a lone surrogate',
     bytes((t) => t.replace('"name": "', '"name": "\\ud800')),
@@ -132,46 +133,23 @@ export const hostileFiles: Hostile[] = [
     company((c) => (c.website = 'javascript:alert(document.cookie)')),
     /\.website: expected an https:\/\/ or http:\/\/ address, found "javascript:alert/,
   ],
-  [
-    'a data: Facebook page',
-    company((c) => (c.facebook = 'data:text/html,<script>alert(1)</script>')),
-    /\.facebook: expected an https:\/\/ or http:\/\/ address/,
-  ],
-  [
-    'a vbscript: Instagram',
-    company((c) => (c.insta = 'vbscript:msgbox(1)')),
-    /\.insta: expected an https:\/\/ or http:\/\/ address/,
-  ],
-  [
-    'a JAVASCRIPT: map in upper case',
-    company((c) => (c.maps_location = 'JAVASCRIPT:alert(1)')),
-    /\.maps_location: expected an https:\/\/ or http:\/\/ address/,
-  ],
-  [
-    'a web address with a space',
-    company((c) => (c.website = 'https://tirva.cg/a b')),
-    /\.website: expected an https:\/\/ or http:\/\/ address/,
-  ],
-  [
-    'a mailto: e-mail',
-    company((c) => (c.email = 'mailto:contact@tirva.cg')),
-    /\.email: expected an e-mail address/,
-  ],
+  notALink('a data: Facebook page', 'facebook', 'data:text/html,<script>alert(1)</script>'),
+  notALink('a vbscript: Instagram', 'insta', 'vbscript:msgbox(1)'),
+  notALink('a JAVASCRIPT: map in upper case', 'maps_location', 'JAVASCRIPT:alert(1)'),
+  notALink('a web address with a space', 'website', 'https://tirva.cg/a b'),
+  refusedValue('a mailto: e-mail', 'email', 'mailto:contact@tirva.cg', 'an e-mail address'),
   [
     'an e-mail that is a script',
     edit((d) => (d.agencies[0].email = 'javascript:alert(1)//@x.cg')),
     /^agencies\[0\] .*\.email: expected an e-mail address/,
   ],
-  [
+  refusedValue(
     'a phone number with letters',
-    company((c) => (c.mobile_number = 'tel:javascript:alert(1)')),
-    /\.mobile_number: expected a phone number/,
-  ],
-  [
-    'a WhatsApp number with a plus inside',
-    company((c) => (c.whatsapp = '242+0612')),
-    /\.whatsapp: expected a phone number/,
-  ],
+    'mobile_number',
+    'tel:javascript:alert(1)',
+    'a phone number',
+  ),
+  refusedValue('a WhatsApp number with a plus inside', 'whatsapp', '242+0612', 'a phone number'),
   // A file that is not what it says.
   [
     'an HTML page named .svg',

@@ -13,7 +13,7 @@ export function DealCover({ image }: { image: string }) {
   return (
     <button
       type="button"
-      className="deal-cover"
+      className="picture-button deal-cover"
       aria-label="Agrandir la photo"
       onClick={() =>
         nav.openDialog(<DealCoverViewer image={image} />, {

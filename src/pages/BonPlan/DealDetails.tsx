@@ -4,7 +4,7 @@ import type { Deal } from '../../Models/Deal';
 import { Icon } from '../../platform/Icon';
 import { IconButton } from '../../views/widget/IconButton';
 import { useNavigation } from '../../platform/navigation';
-import { SimpleBloc } from '../../views/simpleBloc';
+import { SimpleBloc, TextBloc } from '../../views/simpleBloc';
 import { bigTitle, bold } from '../../views/titles';
 import {
   DealCategoryLabel,
@@ -68,15 +68,9 @@ export function DealDetails({ deal }: { deal: Deal }) {
               <p className="deal-details-text">{deal.location_details}</p>
             )}
           </SimpleBloc>
-          <SimpleBloc>
-            {bold('Description')}
-            <p className="deal-details-text">{deal.description}</p>
-          </SimpleBloc>
+          <TextBloc title="Description" text={deal.description} textClass="deal-details-text" />
           <hr className="deal-details-divider" />
-          <SimpleBloc>
-            {bold('Prix')}
-            <p className="deal-details-text">{dealPriceText(deal)}</p>
-          </SimpleBloc>
+          <TextBloc title="Prix" text={dealPriceText(deal)} textClass="deal-details-text" />
         </main>
       </div>
     </div>

@@ -9,7 +9,6 @@ import { BASE, json, networkError, service, settle as allArrived } from '../../t
 
 const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
-  prefetch: { DealDetails: () => Promise.resolve() },
 };
 
 const ALL = 'deals?page=0&perPage=10';

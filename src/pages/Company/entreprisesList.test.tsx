@@ -60,6 +60,13 @@ async function scrollUp() {
   await done;
 }
 
+/** The failure view is shown, and `path` was the one request, asked once. */
+async function expectFailedAfterAsking(path: string) {
+  await expect.element(page.getByText('Veuillez vérifier votre connexion Internet.')).toBeVisible();
+  await allArrived();
+  expect(service.asked).toEqual([path]);
+}
+
 async function renderCategoryList(categoryId = 7) {
   const screen = await renderScreen(
     <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
@@ -190,11 +197,7 @@ describe('CompanyList', () => {
       );
       await expect.element(page.getByRole('status')).toBeVisible();
       first.release();
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
-      await allArrived();
-      expect(service.asked).toEqual([path]);
+      await expectFailedAfterAsking(path);
     },
   );
 
@@ -239,11 +242,7 @@ describe('CompanyList', () => {
       service.answer(ALL_FIRST, () => json({ message: 'panne' }, 500));
       await startEarly('companies', () => api.companies(0));
       await renderScreen(<CompanyList byCategory={false} categoryId={0} shrinkToContent={false} />);
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
-      await allArrived();
-      expect(service.asked).toEqual([ALL_FIRST]);
+      await expectFailedAfterAsking(ALL_FIRST);
     });
 
     it('is not used by a category list', async () => {

@@ -10,7 +10,6 @@ import { AgencyDetails } from './DetailsAgency';
 // The agencies strip opens the real agency screen; only the company screen stands in.
 const screens = {
   CompanyDetails: ({ company }: { company: Company }) => <p>Fiche de {company.name}</p>,
-  prefetch: { CompanyDetails: () => Promise.resolve() },
 };
 
 const company = makeCompany({

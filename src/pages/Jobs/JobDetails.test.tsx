@@ -9,7 +9,6 @@ import { JobDetails } from './JobDetails';
 
 const screens = {
   CompanyDetails: ({ company }: { company: Company }) => <h1>Entreprise : {company.name}</h1>,
-  prefetch: { CompanyDetails: () => Promise.resolve() },
 };
 
 let nav: Navigator;

@@ -2,8 +2,8 @@ import { mdiBookmarkOutline, mdiShareVariant } from '@mdi/js';
 import type { Job } from '../../Models/JobModel';
 import { companyCard } from '../../views/Company/companyCard';
 import { JobApplicationForm } from '../../views/Job/JobApplicationForm';
-import { SimpleBloc } from '../../views/simpleBloc';
-import { bold, mediumTitle, small, smallAccent } from '../../views/titles';
+import { SimpleBloc, TextBloc } from '../../views/simpleBloc';
+import { mediumTitle, small, smallAccent } from '../../views/titles';
 import { IconButton } from '../../views/widget/IconButton';
 import { TopBar } from '../../views/widget/TopBar';
 import './JobDetails.css';
@@ -58,14 +58,12 @@ export function JobDetails({ job }: { job: Job }) {
           <SimpleBloc>
             <Fact title="Ville" value={job.city_location} />
           </SimpleBloc>
-          <SimpleBloc>
-            {bold('Desciption du poste')}
-            <p className="job-details-text">{job.job_description}</p>
-          </SimpleBloc>
-          <SimpleBloc>
-            {bold('Missions')}
-            <p className="job-details-text">{job.missions}</p>
-          </SimpleBloc>
+          <TextBloc
+            title="Desciption du poste"
+            text={job.job_description}
+            textClass="job-details-text"
+          />
+          <TextBloc title="Missions" text={job.missions} textClass="job-details-text" />
         </div>
         <JobApplicationForm />
       </main>

@@ -53,6 +53,12 @@ async function settledOn(index: number) {
     .toBe(-wrapper.clientWidth * index);
 }
 
+/** Page `index` is shown, and the pager has come to rest on it. */
+async function cameTo(index: number) {
+  await expectPage(index);
+  await settledOn(index);
+}
+
 /**
  * Records the transitions the pager's wrapper is given, so an animation that already ended on a
  * busy machine still counts.
@@ -115,14 +121,11 @@ describe('OnBoarding', () => {
   it('follows a swipe in both directions, and the next tick moves on from there', async () => {
     await renderScreen(<OnBoarding />);
     await vi.advanceTimersByTimeAsync(10000);
-    await expectPage(2);
-    await settledOn(2);
+    await cameTo(2);
     swipe('previous');
-    await expectPage(1);
-    await settledOn(1);
+    await cameTo(1);
     await vi.advanceTimersByTimeAsync(5000);
-    await expectPage(2);
-    await settledOn(2);
+    await cameTo(2);
     // there is no page after the last
     swipe('next');
     await settledOn(2);
@@ -143,8 +146,7 @@ describe('OnBoarding', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await renderScreen(<OnBoarding />);
     await vi.advanceTimersByTimeAsync(5000);
-    await expectPage(1);
-    await settledOn(1);
+    await cameTo(1);
     swipe('previous');
     await expectPage(0);
     expect(log.mock.calls).toEqual([

@@ -4,8 +4,8 @@ import { Icon } from '../../platform/Icon';
 import { useScreens } from '../../screensContext';
 import { bold, small } from '../titles';
 import { OpenButton } from '../widget/OpenButton';
+import { SideStrip } from '../widget/SideStrip';
 import { CompanySection } from './CompanySection';
-import { companySectionRequests } from './companySectionRequests';
 import { productCatalogueCard } from './ProductCatalogueCard';
 import './CatalogueProducts.css';
 
@@ -14,11 +14,7 @@ export function CatalogueProducts({ company }: { company: Company }) {
   const { ProductsPage } = useScreens();
 
   return (
-    <CompanySection
-      request={companySectionRequests.catalogue(company.id)}
-      failedClass="catalogue-products-error"
-      failedLabel="Error"
-    >
+    <CompanySection part="catalogue" company={company}>
       {(productsList) => (
         <section className="catalogue-products" aria-label="Nos Produits">
           <div className="catalogue-products-heading">
@@ -31,10 +27,9 @@ export function CatalogueProducts({ company }: { company: Company }) {
               <Icon path={mdiArrowRight} size={18} />
             </OpenButton>
           </div>
-          <div className="catalogue-products-strip">
-            <span className="catalogue-products-gap" aria-hidden="true" />
+          <SideStrip className="catalogue-products-strip">
             {productsList.map((product, i) => productCatalogueCard(product, i))}
-          </div>
+          </SideStrip>
         </section>
       )}
     </CompanySection>

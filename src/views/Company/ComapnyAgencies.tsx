@@ -2,9 +2,9 @@ import type { Company } from '../../Models/Company';
 import { useScreens } from '../../screensContext';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { OpenButton } from '../widget/OpenButton';
+import { SideStrip } from '../widget/SideStrip';
 import { AgencyCard } from '../widget/WidgetAgence';
 import { CompanySection } from './CompanySection';
-import { companySectionRequests } from './companySectionRequests';
 import './ComapnyAgencies.css';
 
 /** "Agences": the company's branches as a sideways strip under a heading that folds. */
@@ -12,15 +12,10 @@ export function CompanyAgencies({ company }: { company: Company }) {
   const { AgencyDetails } = useScreens();
 
   return (
-    <CompanySection
-      request={companySectionRequests.agencies(company.id)}
-      failedClass="company-agencies-error"
-      failedLabel="Error 3"
-    >
+    <CompanySection part="agencies" company={company}>
       {(agencies) => (
         <ExpandablePanel title="Agences">
-          <div className="company-agencies-strip">
-            <span className="company-agencies-gap" aria-hidden="true" />
+          <SideStrip className="company-agencies-strip">
             {agencies.map((agency, i) => (
               <OpenButton
                 key={i}
@@ -30,7 +25,7 @@ export function CompanyAgencies({ company }: { company: Company }) {
                 <AgencyCard agency={agency} />
               </OpenButton>
             ))}
-          </div>
+          </SideStrip>
         </ExpandablePanel>
       )}
     </CompanySection>

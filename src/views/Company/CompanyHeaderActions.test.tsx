@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeCategoryJson, makeCompany } from '../../testing/factories';
+import { makeChezMama, makeCompany } from '../../testing/factories';
 import { readArea } from '../../platform/localStore';
 import { createFavourites } from '../../service/favourites';
 import { renderScreen } from '../../testing/renderScreen';
@@ -74,13 +74,7 @@ describe('bookmark', () => {
 });
 
 describe('share', () => {
-  const company = makeCompany({
-    name: 'Chez Mama',
-    categories: makeCategoryJson({ name: 'Maquis' }),
-    address: 'Rue 12, Moungali',
-    mobile_number: '06 000 00 00',
-    website: '',
-  });
+  const company = makeChezMama({ address: 'Rue 12, Moungali', website: '' });
   const text = 'Chez Mama\nMaquis\nRue 12, Moungali\n06 000 00 00';
 
   function withShareSheet(share: (data: ShareData) => Promise<void>) {

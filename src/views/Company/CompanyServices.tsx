@@ -1,18 +1,13 @@
 import type { Company } from '../../Models/Company';
 import { ExpandablePanel } from '../widget/ExpandablePanel';
 import { CompanySection } from './CompanySection';
-import { companySectionRequests } from './companySectionRequests';
 import { productCard } from './ProductCard';
 import './CompanyServices.css';
 
 /** "Produits & Services": the company's services, listed in full under a heading that folds. */
 export function CompanyServiceWidget({ company }: { company: Company }) {
   return (
-    <CompanySection
-      request={companySectionRequests.services(company.id)}
-      failedClass="company-services-error"
-      failedLabel="Error"
-    >
+    <CompanySection part="services" company={company}>
       {(products) => (
         <ExpandablePanel title="Produits & Services">
           <div className="company-services-list">

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { renderScreen } from '../../testing/renderScreen';
 import { makeSchedule } from '../../testing/factories';
 import { OpenTimesDisplay } from './OpenTimeDisplay';
+import { textsOf } from '../../testing/locators';
 
 const schedule = makeSchedule({
   monday_start: '08:00:00',
@@ -24,11 +25,7 @@ const schedule = makeSchedule({
 describe('OpenTimesDisplay', () => {
   it('lists the seven days in order with their hours, "fermé" where a value is missing or unreadable', async () => {
     await renderScreen(<OpenTimesDisplay schedule={schedule} />);
-    const rows = page
-      .getByRole('row')
-      .elements()
-      .map((row) => row.textContent);
-    expect(rows).toEqual([
+    expect(textsOf(page.getByRole('row'))).toEqual([
       'Lundi08:00 - 17:30',
       'Mardi18:00 - 02:00',
       'Mercredifermé - fermé',

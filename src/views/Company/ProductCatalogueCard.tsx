@@ -1,20 +1,15 @@
 import type { Product } from '../../Models/Product';
+import { OpenProduct } from './OpenProduct';
 import { ProductPicture } from './ProductPicture';
-import { useScreens } from '../../screensContext';
 import { formatDecimal } from '../../utils/formatDecimal';
 import { truncateString } from '../../utils/truncateString';
 import { bold, small } from '../titles';
-import { OpenButton } from '../widget/OpenButton';
 import './ProductCatalogueCard.css';
 
 /** The narrow catalogue card, picture on top; the strip and the full catalogue both use it. */
 export function ProductCatalogueCard({ product }: { product: Product }) {
-  const { DetailsProduits } = useScreens();
   return (
-    <OpenButton
-      className="product-catalogue-card"
-      screen={() => <DetailsProduits product={product} />}
-    >
+    <OpenProduct product={product} className="product-catalogue-card">
       <ProductPicture
         product={product}
         className="product-catalogue-card-picture"
@@ -25,7 +20,7 @@ export function ProductCatalogueCard({ product }: { product: Product }) {
         {bold(truncateString(product.title, 20), 'product-catalogue-card-title')}
         {product.price !== null && small(`${formatDecimal(product.price)} FCFA`)}
       </span>
-    </OpenButton>
+    </OpenProduct>
   );
 }
 

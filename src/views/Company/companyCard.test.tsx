@@ -20,7 +20,6 @@ const screens = {
     ),
     { ready: () => detailsReady.now },
   ),
-  prefetch: { CompanyDetails: () => Promise.resolve() },
 };
 
 beforeEach(() => {

@@ -48,7 +48,7 @@ export const CompanyCard = memo(function CompanyCard({ company }: { company: Com
   return (
     <button
       type="button"
-      className="company-card"
+      className="tap-card company-card"
       onClick={open}
       onPointerDown={() => void prefetch.CompanyDetails()}
     >

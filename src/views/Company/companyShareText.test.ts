@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeCategoryJson, makeCompany } from '../../testing/factories';
+import { makeChezMama, makeCompany } from '../../testing/factories';
 import { companyShareText } from './companyShareText';
 
 describe('companyShareText', () => {
@@ -24,14 +24,6 @@ describe('companyShareText', () => {
       ['Chez Mama', 'Maquis', 'Rue 12 Moungali', '06 000 00 00', 'https://m.cg'],
     ],
   ])('leaves out an empty value and keeps one value a line: %s', (_name, overrides, lines) => {
-    const company = makeCompany({
-      name: 'Chez Mama',
-      categories: makeCategoryJson({ name: 'Maquis' }),
-      address: 'Rue 12',
-      mobile_number: '06 000 00 00',
-      website: 'https://m.cg',
-      ...overrides,
-    });
-    expect(companyShareText(company).split('\n')).toEqual(lines);
+    expect(companyShareText(makeChezMama(overrides)).split('\n')).toEqual(lines);
   });
 });

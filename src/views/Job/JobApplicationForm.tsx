@@ -15,7 +15,7 @@ function FormField({ label }: { label: string }) {
   return (
     <input
       type="text"
-      className="job-form-field"
+      className="bare-field job-form-field"
       aria-label={label}
       autoComplete="off"
       onChange={echo}
@@ -73,7 +73,7 @@ export function JobApplicationForm() {
           <span id={chooseLabel}>Choisir un fichier</span>
         </div>
       </section>
-      <button type="button" className="job-form-apply">
+      <button type="button" className="form-action job-form-apply">
         Postuler
       </button>
     </div>

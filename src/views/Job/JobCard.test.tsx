@@ -6,7 +6,6 @@ import { JobCard } from './JobCard';
 
 const screens = {
   JobDetails: () => <h1>Détails (test)</h1>,
-  prefetch: { JobDetails: () => Promise.resolve() },
 };
 
 const logo = `data:image/svg+xml,${encodeURIComponent(

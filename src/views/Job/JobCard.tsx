@@ -12,7 +12,7 @@ export function JobCard({ job }: { job: Job }) {
   const { JobDetails, prefetch } = useScreens();
   return (
     <OpenButton
-      className="job-card"
+      className="tap-card job-card"
       screen={() => <JobDetails job={job} />}
       onPointerDown={() => void prefetch.JobDetails()}
     >

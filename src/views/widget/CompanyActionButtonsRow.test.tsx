@@ -5,6 +5,7 @@ import { makeCompany } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyActionButtonsRow } from './CompanyActionButtonsRow';
 import { SocialNetworksRow } from './WidgetSocialNetwork';
+import { textsOf } from '../../testing/locators';
 
 let opened: string[] = [];
 beforeEach(() => {
@@ -23,11 +24,12 @@ const company = makeCompany({
 describe('contact buttons', () => {
   it('shows the four pills in order, even with an empty web address', async () => {
     await show(<CompanyActionButtonsRow company={company} />);
-    const labels = page
-      .getByRole('button')
-      .elements()
-      .map((b) => b.textContent);
-    expect(labels).toEqual(['Appeler', 'Intinéraire', 'Ecrire', 'Site web']);
+    expect(textsOf(page.getByRole('button'))).toEqual([
+      'Appeler',
+      'Intinéraire',
+      'Ecrire',
+      'Site web',
+    ]);
   });
 
   it.each([
@@ -75,6 +77,15 @@ describe('the row going on beyond the screen', () => {
         : ['start']
       : ['end'];
   };
+  /** The row on a screen wide enough for every pill, once its last pill is drawn. */
+  const showWide = async () => {
+    await show(
+      <div style={{ width: 800 }}>
+        <CompanyActionButtonsRow company={company} />
+      </div>,
+    );
+    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+  };
   const scrolled = async (left: number) => {
     row().scrollLeft = left;
     row().dispatchEvent(new Event('scroll'));
@@ -99,23 +110,13 @@ describe('the row going on beyond the screen', () => {
   });
 
   it('shows no fade when every pill fits', async () => {
-    await show(
-      <div style={{ width: 800 }}>
-        <CompanyActionButtonsRow company={company} />
-      </div>,
-    );
-    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+    await showWide();
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     expect(faded()).toEqual([]);
   });
 
   it('fades once larger text makes the row overflow', async () => {
-    await show(
-      <div style={{ width: 800 }}>
-        <CompanyActionButtonsRow company={company} />
-      </div>,
-    );
-    await expect.element(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+    await showWide();
     expect(faded()).toEqual([]);
     document.documentElement.style.fontSize = '300%';
     try {

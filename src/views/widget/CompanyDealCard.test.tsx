@@ -7,7 +7,6 @@ import { CompanyDealCard } from './CompanyDealCard';
 
 const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
-  prefetch: { DealDetails: () => Promise.resolve() },
 };
 
 const longDescription =

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import type { Future } from '../../platform/useFuture';
 import { renderScreen } from '../../testing/renderScreen';
 import { FutureView } from './FutureView';
+import { textsOf } from '../../testing/locators';
 
 const show = (future: Future<string[]>, own = false) =>
   renderScreen(
@@ -51,12 +52,7 @@ describe('FutureView', () => {
 
   it('hands the value to the section once done, with nothing of the other states', async () => {
     await show({ status: 'done', value: ['Alpha', 'Beta'] });
-    expect(
-      page
-        .getByRole('listitem')
-        .elements()
-        .map((li) => li.textContent),
-    ).toEqual(['Alpha', 'Beta']);
+    expect(textsOf(page.getByRole('listitem'))).toEqual(['Alpha', 'Beta']);
     expect(page.getByRole('status').query()).toBeNull();
   });
 });

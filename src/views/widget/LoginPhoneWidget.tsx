@@ -13,7 +13,12 @@ export function LoginPhoneWidget() {
         title="République du Congo"
         preserveAspectRatio="xMidYMid slice"
       />
-      <input type="text" placeholder="Numéro de téléphone" aria-label="Numéro de téléphone" />
+      <input
+        className="bare-field"
+        type="text"
+        placeholder="Numéro de téléphone"
+        aria-label="Numéro de téléphone"
+      />
     </label>
   );
 }

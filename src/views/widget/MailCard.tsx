@@ -7,7 +7,7 @@ export function MailCard() {
   return (
     <label className="sign-in-field">
       <Icon path={mdiEmailOutline} />
-      <input type="text" placeholder="Email" aria-label="Email" />
+      <input className="bare-field" type="text" placeholder="Email" aria-label="Email" />
     </label>
   );
 }

@@ -15,6 +15,7 @@ export function PasswordWidget() {
     <div className="sign-in-field">
       <Icon path={mdiLock} />
       <input
+        className="bare-field"
         type={hidden ? 'password' : 'text'}
         placeholder="Mot de passe"
         aria-label="Mot de passe"

@@ -27,7 +27,7 @@ function SignInHeader() {
 
 function ContinueButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="sign-in-continue" onClick={onClick}>
+    <button type="button" className="form-action sign-in-continue" onClick={onClick}>
       Continuer
     </button>
   );
