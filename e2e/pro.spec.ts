@@ -48,6 +48,14 @@ function inviteLink(output: string): string {
   return new URL(/https?:\/\/\S+\/pro\/invitation\/[\w-]+/.exec(output)![0]).pathname;
 }
 
+/** Follows an invitation link and sets the password, as the invited person does. */
+async function choosePassword(page: Page, path: string) {
+  await page.goto(path);
+  await page.getByLabel('Nouveau mot de passe').fill(PASSWORD);
+  await page.getByLabel('Le même, une seconde fois').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
+}
+
 async function checkAxe(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
@@ -103,10 +111,7 @@ async function journey(browser: Browser, { origin, request, database }: Service)
   });
   const operator = await operatorContext.newPage();
   watch(operator);
-  await operator.goto(inviteLink(out));
-  await operator.getByLabel('Nouveau mot de passe').fill(PASSWORD);
-  await operator.getByLabel('Le même, une seconde fois').fill(PASSWORD);
-  await operator.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
+  await choosePassword(operator, inviteLink(out));
   await expect(operator.getByRole('heading', { name: 'Entreprises' })).toBeVisible();
   // A company open until midnight shows its "24:00" as the browser holds it, so a save keeps it.
   const { results } = (await (await request.get('/api/companies?page=0&perPage=50')).json()) as {
@@ -132,10 +137,7 @@ async function journey(browser: Browser, { origin, request, database }: Service)
   });
   const editor = await editorContext.newPage();
   watch(editor);
-  await editor.goto(new URL(link!.trim()).pathname);
-  await editor.getByLabel('Nouveau mot de passe').fill(PASSWORD);
-  await editor.getByLabel('Le même, une seconde fois').fill(PASSWORD);
-  await editor.getByRole('button', { name: 'Enregistrer et me connecter' }).click();
+  await choosePassword(editor, new URL(link!.trim()).pathname);
   await editor.getByRole('link', { name: company.name }).click();
   await expect(editor.getByRole('heading', { level: 1, name: company.name })).toBeVisible();
   await checkAxe(editor);

@@ -84,8 +84,13 @@ test('the operator’s content screens read well on a phone in both themes', asy
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('#element_id-error')).toContainText('n’a le numéro 987654');
   await expect(page.getByRole('alert')).toContainText('Rien n’a été enregistré');
+  await expect(page).toHaveTitle(/^Erreur : /);
+  await expect(page.getByLabel('Numéro de l’entreprise ou du bon plan')).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
   await checkAxe(page, 'slide with a problem (dark)');
   await page.screenshot({ path: 'test-results/pro-a-la-une-error-dark.png', fullPage: true });
-  // The refused save answers 422, which Chromium logs as a failed load; nothing else may show.
-  expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+  // The refused save is a page like any other: nothing at all in the console.
+  expect(errors).toEqual([]);
 });

@@ -239,7 +239,7 @@ async function stored(ctx: ProContext, table: CatalogTable, rid: string) {
   return record;
 }
 
-/** Saves one record of a catalogue table; on problems, the form again with them. */
+/** Saves one record of a catalogue table; on problems (or a preview), the form shown again. */
 async function saveRoute(ctx: ProContext, table: CatalogTable, request: FastifyRequest) {
   const { db, save } = ctx;
   const a = ctx.kit.operator(request);
@@ -255,14 +255,11 @@ async function saveRoute(ctx: ProContext, table: CatalogTable, request: FastifyR
   const shown = { ...record };
   for (const key of form.files.keys()) if (key in record) shown[key] = current[key];
   if (form.fields.get('voir') === 'oui') {
-    return {
-      status: 200,
-      text: await recordPage(db, request, a, table, {
-        record: shown,
-        isNew,
-        notice: 'Rien n’est encore enregistré : vérifiez la cible, puis enregistrez.',
-      }),
-    };
+    return recordPage(db, request, a, table, {
+      record: shown,
+      isNew,
+      notice: 'Rien n’est encore enregistré : vérifiez la cible, puis enregistrez.',
+    });
   }
   const l = tableLabels[table];
   const result = await save(
@@ -281,7 +278,7 @@ async function saveRoute(ctx: ProContext, table: CatalogTable, request: FastifyR
   );
   if (result.ok) return null;
   const state = { record: shown, isNew, problems: result.problems, alerts: result.alerts };
-  return { status: 422, text: await recordPage(db, request, a, table, state) };
+  return recordPage(db, request, a, table, state);
 }
 
 /** Removal, after a confirmation that lists what goes with it. */
@@ -317,7 +314,7 @@ async function removalRoute(
   } catch (error) {
     if (!(error instanceof ContentChanged || error instanceof UnknownRecords)) throw error;
     const changed = 'Le contenu a changé depuis : voici la liste à jour. Rien n’a été supprimé.';
-    return send(reply, 409, confirmPage(request, a, label, action, back, plan, changed));
+    return send(reply, 200, confirmPage(request, a, label, action, back, plan, changed));
   }
   return reply.redirect(`/pro/${l.path}?ok=supprime`, 303);
 }
@@ -339,8 +336,8 @@ export function catalogRoutes(ctx: ProContext): void {
       return send(reply, 200, await recordPage(db, request, a, table, { record, isNew }));
     });
     pro.post(`${base}/:rid`, async (request, reply) => {
-      const failed = await saveRoute(ctx, table, request);
-      if (failed) return send(reply, failed.status, failed.text);
+      const again = await saveRoute(ctx, table, request);
+      if (again !== null) return send(reply, 200, again);
       return reply.redirect(`${base}?ok=1`, 303);
     });
     pro.route({

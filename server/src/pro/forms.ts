@@ -251,6 +251,21 @@ function errorsOf(name: string, problems: Map<string, string[]>): Html | false {
   );
 }
 
+/** For a hand-written field: its state attributes, and its problem to show beside it. */
+export function refusedField(
+  name: string,
+  problem: { field: string; message: string } | undefined,
+  hint?: string,
+) {
+  const bad = problem?.field === name;
+  const described = [hint, bad ? `${name}-error` : ''].filter(Boolean).join(' ');
+  return {
+    attrs: html`${bad ? html`aria-invalid="true"` : ''}
+    ${described ? html`aria-describedby="${described}"` : ''}`,
+    errors: (bad && errorsOf(name, new Map([[name, [problem.message]]]))) || '',
+  };
+}
+
 /** The inputs of a record's keys, each with its label, hint and problems. */
 export function fieldInputs(
   table: EditedTable,

@@ -10,9 +10,13 @@ export interface PageOptions {
   body: Html;
   /** A confirmation shown at the top, announced politely. */
   notice?: string;
-  /** Problems of the whole form, announced at once. */
+  /** Problems of the whole form, announced at once; the title then starts with them too. */
   alerts?: string[];
 }
+
+/** A form shown again with its problems says so first, where a screen reader starts. */
+export const pageTitle = (o: Pick<PageOptions, 'title' | 'alerts'>) =>
+  `${o.alerts?.length ? 'Erreur : ' : ''}${o.title} · Tirva Pro`;
 
 export function page(o: PageOptions): string {
   const a = o.account;
@@ -23,7 +27,7 @@ export function page(o: PageOptions): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="color-scheme" content="light dark" />
         <meta name="robots" content="noindex" />
-        <title>${o.title} · Tirva Pro</title>
+        <title>${pageTitle(o)}</title>
         <link rel="stylesheet" href="/pro/style.css" />
         <link rel="icon" href="/assets/images/tirva_logo.svg" type="image/svg+xml" />
       </head>

@@ -114,7 +114,7 @@ export function newCompanyRoutes(ctx: ProContext): void {
       // Pictures just chosen cannot be shown back; they are to be chosen again.
       const shown = { ...record, logo: null, cover_image: null };
       const text = await newCompanyPage(db, request, a, shown, result.problems, result.alerts);
-      return send(reply, 422, text);
+      return send(reply, 200, text);
     }
     return reply.redirect(`/pro/entreprises/${id}?ok=1`, 303);
   });

@@ -41,6 +41,7 @@ import {
   fieldInputs,
   labelOf,
   recordFromForm,
+  refusedField,
   scheduleGrid,
   tableLabels,
 } from './forms.ts';
@@ -222,11 +223,24 @@ const signInPage = (request: FastifyRequest, email = '', alert?: string) =>
     </form>`,
   });
 
-const invitationPage = (request: FastifyRequest, token: string, email: string, alert?: string) =>
-  page({
+/** A problem of a hand-written form: the field it is beside, and what to say. */
+interface Refusal {
+  field: string;
+  message: string;
+}
+
+const invitationPage = (
+  request: FastifyRequest,
+  token: string,
+  email: string,
+  refused?: Refusal,
+) => {
+  const password = refusedField('password', refused, 'password-hint');
+  const again = refusedField('again', refused);
+  return page({
     title: 'Choisir votre mot de passe',
     csrf: request.proCsrf,
-    alerts: alert ? [alert] : undefined,
+    alerts: refused ? [refused.message] : undefined,
     body: html`<form method="post" action="/pro/invitation/${token}" class="panel">
       <input type="hidden" name="csrf" value="${request.proCsrf}" />
       <p>Compte : <strong>${email}</strong></p>
@@ -239,20 +253,30 @@ const invitationPage = (request: FastifyRequest, token: string, email: string, a
           autocomplete="new-password"
           required
           minlength="12"
-          aria-describedby="password-hint"
+          ${password.attrs}
         />
         <p class="hint" id="password-hint">
           12 caractères au moins ; une phrase de quelques mots est facile à retenir et difficile à
           deviner.
         </p>
+        ${password.errors}
       </div>
       <div class="field">
         <label for="again">Le même, une seconde fois</label>
-        <input type="password" id="again" name="again" autocomplete="new-password" required />
+        <input
+          type="password"
+          id="again"
+          name="again"
+          autocomplete="new-password"
+          required
+          ${again.attrs}
+        />
+        ${again.errors}
       </div>
       <div class="actions"><button type="submit">Enregistrer et me connecter</button></div>
     </form>`,
   });
+};
 const deadLink = (request: FastifyRequest) =>
   page({
     title: 'Lien expiré',
@@ -608,11 +632,14 @@ function invitationRoutes(ctx: ProContext): void {
     if (!account) return send(reply, 410, deadLink(request));
     const form = request.proForm!;
     const password = (form.fields.get('password') ?? '').slice(0, 1024);
-    const problem =
-      password !== (form.fields.get('again') ?? '')
-        ? 'Les deux mots de passe diffèrent.'
-        : passwordProblem(password, account.email);
-    if (problem) return send(reply, 422, invitationPage(request, token, account.email, problem));
+    const weak = passwordProblem(password, account.email);
+    const refused: Refusal | undefined = weak
+      ? { field: 'password', message: weak }
+      : password !== (form.fields.get('again') ?? '')
+        ? { field: 'again', message: 'Les deux mots de passe diffèrent.' }
+        : undefined;
+    // The form again, with the problem beside its field (nothing is kept: these are passwords).
+    if (refused) return send(reply, 200, invitationPage(request, token, account.email, refused));
     const accepted = await acceptInvitation(db, token, await hashPassword(password, cost));
     if (accepted === null) return send(reply, 410, deadLink(request));
     await startSession(reply, accepted);
@@ -843,7 +870,7 @@ function companySaveRoute(ctx: ProContext): void {
       const shown = { ...record, logo: current.logo, cover_image: current.cover_image };
       return send(
         reply,
-        422,
+        200,
         await companyPage(db, request, account, id, shown, result.problems, result.alerts),
       );
     }
@@ -948,7 +975,7 @@ function childRoutes(ctx: ProContext): void {
     if (!result.ok) {
       return send(
         reply,
-        422,
+        200,
         childPage(
           request,
           account,
@@ -997,9 +1024,10 @@ function removalRoutes(ctx: ProContext): void {
       });
     } catch (error) {
       if (error instanceof ContentChanged || error instanceof UnknownRecords) {
+        // The confirmation again, with the list as it is now.
         return send(
           reply,
-          409,
+          200,
           confirmPage(
             request,
             a,
@@ -1060,14 +1088,20 @@ function removalRoutes(ctx: ProContext): void {
   });
 }
 
+/** What the operator typed in the invitation form, shown again when it is refused. */
+interface InviteForm {
+  email: string;
+  role: Role;
+  companies: string;
+}
+
 /** The accounts, each with its companies and a button for a new link. */
 const accountsPage = async (
   db: Kysely<Database>,
   request: FastifyRequest,
   a: Account,
   extra?: Html,
-  alert?: string,
-  status = 200,
+  refused?: Refusal & { form: InviteForm },
 ) => {
   const accounts = await db
     .selectFrom('pro_accounts')
@@ -1075,67 +1109,80 @@ const accountsPage = async (
     .orderBy('email')
     .execute();
   const links = await db.selectFrom('pro_account_companies').selectAll().execute();
-  return {
-    status,
-    text: page({
-      title: 'Comptes',
-      account: a,
-      csrf: request.proCsrf,
-      alerts: alert ? [alert] : undefined,
-      body: html`${extra ?? ''}
-        <form method="post" action="/pro/comptes" class="panel" novalidate>
-          <h2>Inviter quelqu’un</h2>
-          <input type="hidden" name="csrf" value="${request.proCsrf}" />
-          <div class="field">
-            <label for="email">E-mail</label><input type="email" id="email" name="email" required />
-          </div>
-          <div class="field">
-            <label for="role">Rôle</label
-            ><select id="role" name="role">
-              <option value="editor">Entreprise (ses fiches seulement)</option>
-              <option value="operator">Opérateur (tout)</option>
-            </select>
-          </div>
-          <div class="field">
-            <label for="companies">Entreprises confiées (numéros, séparés par des virgules)</label>
-            <input
-              type="text"
-              id="companies"
-              name="companies"
-              inputmode="numeric"
-              aria-describedby="companies-hint"
-            />
-            <p class="hint" id="companies-hint">
-              Le numéro d’une entreprise figure dans la liste des entreprises. Pour un compte
-              existant, ces entreprises remplacent les siennes.
-            </p>
-          </div>
-          <div class="actions"><button type="submit">Créer le lien d’invitation</button></div>
-        </form>
-        <h2>Comptes</h2>
-        <ul class="list">
-          ${accounts.map((r) => {
-            const mine = links.filter((l) => l.account_id === r.id).map((l) => l.company_id);
-            return html`<li>
-              <strong>${r.email}</strong> ·
-              ${r.role === 'operator' ? 'Opérateur' : 'Entreprise'}${r.password_hash ? '' : ' · invitation en attente'}
-              ${r.role === 'editor' ? html`<div class="meta">Entreprises : ${mine.length ? mine.join(', ') : 'aucune'}</div>` : ''}
-              <div class="actions">
-                <form method="post" action="/pro/comptes/${r.id}/lien">
-                  <input type="hidden" name="csrf" value="${request.proCsrf}" /><button
-                    type="submit"
-                    class="secondary"
-                  >
-                    Nouveau lien de connexion
-                  </button>
-                </form>
-                <a href="/pro/journal?compte=${r.id}">Journal de ce compte</a>
-              </div>
-            </li>`;
-          })}
-        </ul>`,
-    }),
-  };
+  const email = refusedField('email', refused);
+  const companies = refusedField('companies', refused, 'companies-hint');
+  const typed = refused?.form ?? { email: '', role: 'editor', companies: '' };
+  return page({
+    title: 'Comptes',
+    account: a,
+    csrf: request.proCsrf,
+    alerts: refused ? [refused.message] : undefined,
+    body: html`${extra ?? ''}
+      <form method="post" action="/pro/comptes" class="panel" novalidate>
+        <h2>Inviter quelqu’un</h2>
+        <input type="hidden" name="csrf" value="${request.proCsrf}" />
+        <div class="field">
+          <label for="email">E-mail</label
+          ><input
+            type="email"
+            id="email"
+            name="email"
+            required
+            value="${typed.email}"
+            ${email.attrs}
+          />
+          ${email.errors}
+        </div>
+        <div class="field">
+          <label for="role">Rôle</label
+          ><select id="role" name="role">
+            <option value="editor">Entreprise (ses fiches seulement)</option>
+            <option value="operator" ${typed.role === 'operator' ? 'selected' : ''}>
+              Opérateur (tout)
+            </option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="companies">Entreprises confiées (numéros, séparés par des virgules)</label>
+          <input
+            type="text"
+            id="companies"
+            name="companies"
+            inputmode="numeric"
+            value="${typed.companies}"
+            ${companies.attrs}
+          />
+          <p class="hint" id="companies-hint">
+            Le numéro d’une entreprise figure dans la liste des entreprises. Pour un compte
+            existant, ces entreprises remplacent les siennes.
+          </p>
+          ${companies.errors}
+        </div>
+        <div class="actions"><button type="submit">Créer le lien d’invitation</button></div>
+      </form>
+      <h2>Comptes</h2>
+      <ul class="list">
+        ${accounts.map((r) => {
+          const mine = links.filter((l) => l.account_id === r.id).map((l) => l.company_id);
+          return html`<li>
+            <strong>${r.email}</strong> ·
+            ${r.role === 'operator' ? 'Opérateur' : 'Entreprise'}${r.password_hash ? '' : ' · invitation en attente'}
+            ${r.role === 'editor' ? html`<div class="meta">Entreprises : ${mine.length ? mine.join(', ') : 'aucune'}</div>` : ''}
+            <div class="actions">
+              <form method="post" action="/pro/comptes/${r.id}/lien">
+                <input type="hidden" name="csrf" value="${request.proCsrf}" /><button
+                  type="submit"
+                  class="secondary"
+                >
+                  Nouveau lien de connexion
+                </button>
+              </form>
+              <a href="/pro/journal?compte=${r.id}">Journal de ce compte</a>
+            </div>
+          </li>`;
+        })}
+      </ul>`,
+  });
 };
 
 /** An account still waiting for its first password is invited; any other gets a new link. */
@@ -1164,8 +1211,7 @@ function accountRoutes(ctx: ProContext): void {
 
   pro.get('/pro/comptes', async (request, reply) => {
     const a = operator(request);
-    const { status, text } = await accountsPage(db, request, a);
-    return send(reply, status, text);
+    return send(reply, 200, await accountsPage(db, request, a));
   });
 
   pro.post('/pro/comptes', async (request, reply) => {
@@ -1175,13 +1221,14 @@ function accountRoutes(ctx: ProContext): void {
     const role: Role = form.fields.get('role') === 'operator' ? 'operator' : 'editor';
     const idsText = (form.fields.get('companies') ?? '').trim();
     const ids = idsText === '' ? [] : idsText.split(/[\s,;]+/).filter(Boolean);
-    const fail = async (message: string) => {
-      const { text } = await accountsPage(db, request, a, undefined, message);
-      return send(reply, 422, text);
+    const fail = async (field: keyof InviteForm, message: string) => {
+      const typed = { email: form.fields.get('email') ?? '', role, companies: idsText };
+      const again = await accountsPage(db, request, a, undefined, { field, message, form: typed });
+      return send(reply, 200, again);
     };
-    if (!isEmail(email)) return fail('E-mail : adresse invalide.');
+    if (!isEmail(email)) return fail('email', 'E-mail : adresse invalide.');
     if (ids.some((t) => !isId(t)))
-      return fail('Entreprises confiées : des numéros séparés par des virgules.');
+      return fail('companies', 'Entreprises confiées : des numéros séparés par des virgules.');
     const companyIds = [...new Set(ids.map(Number))];
     if (companyIds.length) {
       const found = await db
@@ -1191,7 +1238,10 @@ function accountRoutes(ctx: ProContext): void {
         .execute();
       const missing = companyIds.filter((n) => !found.some((f) => f.id === n));
       if (missing.length)
-        return fail(`Entreprises confiées : aucune entreprise n° ${missing.join(', ')}.`);
+        return fail(
+          'companies',
+          `Entreprises confiées : aucune entreprise n° ${missing.join(', ')}.`,
+        );
     }
     const { token, kind } = await db.transaction().execute(async (tx) => {
       const made = await ensureAccount(tx, email, role);
@@ -1206,13 +1256,11 @@ function accountRoutes(ctx: ProContext): void {
       }
       return { token: await inviteAccount(tx, made.id), kind: await linkKind(tx, made.id) };
     });
-    const { text } = await accountsPage(
-      db,
-      request,
-      a,
-      await linkPanel(request, email, token, kind),
+    return send(
+      reply,
+      200,
+      await accountsPage(db, request, a, await linkPanel(request, email, token, kind)),
     );
-    return send(reply, 200, text);
   });
 
   pro.post('/pro/comptes/:aid/lien', async (request, reply) => {
@@ -1228,13 +1276,11 @@ function accountRoutes(ctx: ProContext): void {
     if (!target) throw new Refused(404, 'Compte introuvable.');
     const kind = await linkKind(db, target.id);
     const token = await inviteAccount(db, target.id);
-    const { text } = await accountsPage(
-      db,
-      request,
-      a,
-      await linkPanel(request, target.email, token, kind),
+    return send(
+      reply,
+      200,
+      await accountsPage(db, request, a, await linkPanel(request, target.email, token, kind)),
     );
-    return send(reply, 200, text);
   });
 }
 

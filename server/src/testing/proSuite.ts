@@ -1,13 +1,19 @@
 // The back office over HTTP (fastify inject), the same cases on each engine: who may read and
 // write what, the CSRF and Origin checks, sessions, invitation links, lockout, escaping, saves
 // through the content checks, removal and undo.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
-import type { ContentDatabase } from '../db/database.ts';
+import { osUser } from '../content/history.ts';
+import { seedContent } from '../content/transfer.ts';
+import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import { inviteAccount } from '../pro/auth.ts';
 import { addOperator } from '../pro/operator.ts';
 import { PNG } from './contentSuite.ts';
+import { onTestPostgres } from './postgresSuite.ts';
 import { TEST_HOST, TEST_ORIGIN } from './serviceHarness.ts';
 
 const CHEAP = { N: 1024, r: 8, p: 1 };
@@ -143,6 +149,18 @@ export function formFields(body: string): Record<string, string> {
   return out;
 }
 
+/** A form shown again: its problem beside the field, and said first in the title. */
+export function expectRefusedField(body: string, field: string, message: RegExp | string) {
+  const id = field.replace('.', '\\.');
+  const said = typeof message === 'string' ? message : message.source;
+  expect(body).toMatch(/<title>Erreur : /);
+  expect(body).toMatch(new RegExp(`id="${id}-error">[\\s\\S]*?${said}`));
+  const tag = new RegExp(`<(?:input|select|textarea)\\b[^>]*\\sname="${id}"[^>]*>`).exec(body);
+  expect(tag?.[0], field).toContain('aria-invalid="true"');
+  expect(tag?.[0], field).toMatch(new RegExp(`aria-describedby="[^"]*${id}-error"`));
+  expect(body).toContain('role="alert"');
+}
+
 /** What the back office's cases share: one database, its app, an operator and an editor signed in. */
 export interface BackOffice {
   content: ContentDatabase;
@@ -156,12 +174,64 @@ export interface BackOffice {
   myProduct: number;
 }
 
+type Open = () => Promise<ContentDatabase>;
+
+const seeded = async (content: ContentDatabase) => {
+  await seedContent(content.db, { verb: 'seed', user: osUser(), file: null, sha256: null });
+  return content;
+};
+
+/** A seeded SQLite file in a folder of its own, removed after the test file. */
+export function seededSqlite(prefix: string): Open {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return async () =>
+    seeded(await openDatabase({ file: path.join(dir, 'pro.sqlite'), seed: false }));
+}
+
+/** Runs `cases` on a seeded database of a PostgreSQL started for the file, or skips them loudly. */
+export function onSeededPostgres(
+  what: { tests: string; title: string; database: string },
+  cases: (open: Open) => void,
+): void {
+  onTestPostgres(
+    {
+      warning: `\n!!! PostgreSQL binaries were not found: the ${what.tests} tests on PostgreSQL are SKIPPED.\n`,
+      title: `${what.title} on PostgreSQL: SKIPPED, no PostgreSQL binaries on this machine`,
+    },
+    (started) =>
+      cases(async () =>
+        seeded(await openDatabase({ url: await (await started).newDatabase(what.database) })),
+      ),
+  );
+}
+
+/** The ids of a company's rows in a table, in order. */
+export async function idsOf(
+  { db }: ContentDatabase,
+  table: 'products' | 'schedules',
+  companyId: number,
+) {
+  const rows = await db
+    .selectFrom(table)
+    .select('id')
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 /** Opens the database and signs the two accounts in before the cases, closes it all after. */
-export function backOfficeFixture(open: () => Promise<ContentDatabase>): BackOffice {
+export function backOfficeFixture(open: Open, options: { random?: () => number } = {}): BackOffice {
   const office = {} as BackOffice;
   beforeAll(async () => {
     const content = await open();
-    const app = await buildApp({ content, maxEventLoopDelayMs: 0, pro: { scrypt: CHEAP } });
+    const app = await buildApp({
+      content,
+      maxEventLoopDelayMs: 0,
+      pro: { scrypt: CHEAP },
+      random: options.random,
+    });
     await app.ready();
     Object.assign(office, { content, app });
     const owners = await content.db
@@ -423,12 +493,17 @@ export function sessionCases(office: BackOffice) {
   });
 
   it.each([
-    ['too short', 'court123', '12 caractères'],
-    ['a common one', 'Motdepasse123', 'trop courant'],
-    ['two that differ', null, 'diffèrent'],
-  ])('refuses a new password: %s', async (_what, password, message) => {
+    ['too short', 'court123', 'password', '12 caractères'],
+    ['a common one', 'Motdepasse123', 'password', 'trop courant'],
+    ['two that differ', null, 'again', 'diffèrent'],
+  ])('refuses a new password: %s', async (_what, password, field, message) => {
     const { content, app } = office;
     const editorId = await accountId(content, 'boutique@tirva.test');
+    const before = await content.db
+      .selectFrom('pro_accounts')
+      .select('password_hash')
+      .where('id', '=', editorId)
+      .executeTakeFirstOrThrow();
     const token = await inviteAccount(content.db, editorId);
     const c = new ProClient(app, '192.0.2.8');
     await c.get(`/pro/invitation/${token}`);
@@ -436,11 +511,48 @@ export function sessionCases(office: BackOffice) {
       password: password ?? 'une phrase assez longue',
       again: password ?? 'une autre phrase longue',
     });
-    expect(res.statusCode).toBe(422);
-    expect(res.body).toContain(message);
-    expect(res.body).toMatch(/role="alert"/);
+    expect(res.statusCode).toBe(200);
+    expectRefusedField(res.body, field, message);
+    expect(c.cookies.has('tirva_pro')).toBe(false);
+    const after = await content.db
+      .selectFrom('pro_accounts')
+      .select('password_hash')
+      .where('id', '=', editorId)
+      .executeTakeFirstOrThrow();
+    expect(after).toEqual(before);
     expect((await c.get(`/pro/invitation/${token}`)).statusCode).toBe(200);
   });
+
+  it.each([
+    ['an e-mail that is none', { email: 'pas-un-email' }, 'email', 'adresse invalide'],
+    ['company numbers that are none', { companies: '12, douze' }, 'companies', 'des numéros'],
+    ['a company that does not exist', { companies: '987654' }, 'companies', 'n° 987654'],
+  ])(
+    'refuses an invitation with %s beside its field, keeping what was typed',
+    async (_w, change, field, message) => {
+      const { content, operator, mine } = office;
+      const accounts = await content.db.selectFrom('pro_accounts').selectAll().execute();
+      const invitations = await content.db
+        .selectFrom('pro_invitations')
+        .select('token_hash')
+        .execute();
+      await operator.get('/pro/comptes');
+      const typed = {
+        email: 'nouvelle@tirva.test',
+        role: 'operator',
+        companies: String(mine),
+        ...change,
+      };
+      const res = await operator.post('/pro/comptes', typed);
+      expect(res.statusCode).toBe(200);
+      expectRefusedField(res.body, field, message);
+      expect(formFields(res.body)).toMatchObject(typed);
+      expect(await content.db.selectFrom('pro_accounts').selectAll().execute()).toEqual(accounts);
+      expect(await content.db.selectFrom('pro_invitations').select('token_hash').execute()).toEqual(
+        invitations,
+      );
+    },
+  );
 }
 
 /** Wrong passwords lock one account and tell nothing of which exist. */
@@ -579,11 +691,9 @@ export function formInputCases(office: BackOffice) {
         { ...formFields(page.body), name: 'Nom jamais gardé', ...change },
         { files },
       );
-      expect(res.statusCode).toBe(422);
-      const errorBlock = new RegExp(`id="${field.replace('.', '\\.')}-error">[\\s\\S]*?${message}`);
-      expect(res.body).toMatch(errorBlock);
-      expect(res.body).toMatch(new RegExp(`aria-describedby="${field.replace('.', '\\.')}-error"`));
-      expect(res.body).toContain('role="alert"');
+      expect(res.statusCode).toBe(200);
+      expectRefusedField(res.body, field, message);
+      expect(formFields(res.body).name).toBe('Nom jamais gardé');
       expect(
         JSON.stringify(
           await content.db.selectFrom('companies').selectAll().where('id', '=', mine).execute(),
@@ -720,23 +830,12 @@ export function removalCases(office: BackOffice) {
     const confirm = await operator.get(`/pro/entreprises/${theirs}/supprimer`);
     expect(confirm.statusCode, confirm.body).toBe(200);
     expect(confirm.body).toMatch(/\d+ × produit/);
-    const products = await content.db
-      .selectFrom('products')
-      .select('id')
-      .where('company_id', '=', theirs)
-      .orderBy('id')
-      .execute();
+    const products = await idsOf(content, 'products', theirs);
     const plan = /name="plan"\s+value="([^"]+)"/.exec(confirm.body)![1].replace(/&quot;/g, '"');
     expect((await operator.post(`/pro/entreprises/${theirs}/supprimer`, { plan })).statusCode).toBe(
       303,
     );
-    expect(
-      await content.db
-        .selectFrom('products')
-        .select('id')
-        .where('company_id', '=', theirs)
-        .execute(),
-    ).toHaveLength(0);
+    expect(await idsOf(content, 'products', theirs)).toEqual([]);
     const entry = await content.db
       .selectFrom('pro_activity')
       .select(['id', 'action'])
@@ -745,14 +844,7 @@ export function removalCases(office: BackOffice) {
     expect(entry.action).toBe('remove');
     await operator.get('/pro/journal');
     expect((await operator.post(`/pro/journal/${entry.id}/annuler`)).statusCode).toBe(303);
-    expect(
-      await content.db
-        .selectFrom('products')
-        .select('id')
-        .where('company_id', '=', theirs)
-        .orderBy('id')
-        .execute(),
-    ).toEqual(products);
+    expect(await idsOf(content, 'products', theirs)).toEqual(products);
   });
 
   it('lists the content command writes in the same log', async () => {
