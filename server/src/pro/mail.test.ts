@@ -99,110 +99,125 @@ async function closedPort(): Promise<number> {
 const linkIn = (text: string) => /https?:\/\/\S+\/pro\/invitation\/[\w-]{43}/.exec(text)?.[0];
 const shownLink = (body: string) => /<p class="link-box">([^<]+)<\/p>/.exec(body)?.[1];
 
-describe('links by e-mail through a real SMTP server', () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-mail-'));
-  const received: Received[] = [];
-  const logLines: string[] = [];
-  let smtp: SMTPServer;
-  /** One that offers no STARTTLS: mail still goes, in the clear as that server wants. */
-  let plain: SMTPServer;
-  let smtpPort: number;
-  let content: ContentDatabase;
-  let app: FastifyInstance;
-  let operator: ProClient;
-  /** The mailer the service uses right now; each case points it at another server. */
-  let current: Mailer;
+/** A server that takes mail for anyone but "inconnu…", from our user only, into `received`. */
+async function startSmtp(received: Received[], starttls: boolean): Promise<SMTPServer> {
+  const server = new SMTPServer({
+    // With STARTTLS offered (smtp-server's own certificate), the client must take it up.
+    disabledCommands: starttls ? [] : ['STARTTLS'],
+    allowInsecureAuth: !starttls,
+    authMethods: ['PLAIN', 'LOGIN'],
+    logger: false,
+    onAuth(auth, _session, done) {
+      if (auth.username === SMTP_USER && auth.password === SMTP_PASS) done(null, { user: 1 });
+      // Echoing what it got, as a careless server might: the log must still not hold it.
+      else {
+        done(
+          Object.assign(new Error(`Authentication failed for ${auth.password}`), {
+            responseCode: 535,
+          }),
+        );
+      }
+    },
+    onRcptTo(address, _session, done) {
+      if (address.address.startsWith('inconnu')) {
+        done(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
+      } else done();
+    },
+    onData(stream, session, done) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          secure: session.secure,
+          ...readMessage(Buffer.concat(chunks).toString('utf8')),
+        });
+        done();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+const portOf = (server: SMTPServer) => (server.server.address() as AddressInfo).port;
+const stopSmtp = (server: SMTPServer | undefined) =>
+  new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
 
-  const config = (o: Partial<MailConfig> = {}): MailConfig => ({
+// The test server's certificate is its own; the service's default trusts none such.
+const trusting: MailerOptions = { tls: { rejectUnauthorized: false } };
+
+/** Two SMTP servers, the service with a mailer each case points elsewhere, and an operator. */
+interface MailOffice {
+  dir: string;
+  received: Received[];
+  logLines: string[];
+  smtp: SMTPServer;
+  /** One that offers no STARTTLS: mail still goes, in the clear as that server wants. */
+  plain: SMTPServer;
+  app: FastifyInstance;
+  operator: ProClient;
+  /** The settings of the STARTTLS server, changed by `o`. */
+  config(o?: Partial<MailConfig>): MailConfig;
+  /** Points the service's mailer at another one, from the next request on. */
+  use(mailer: Mailer): void;
+}
+
+function mailFixture(): MailOffice {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-mail-'));
+  const office = { dir, received: [], logLines: [] } as unknown as MailOffice;
+  let content: ContentDatabase | undefined;
+  let current: Mailer;
+  office.config = (o = {}) => ({
     host: '127.0.0.1',
-    port: smtpPort,
+    port: portOf(office.smtp),
     secure: false,
     user: SMTP_USER,
     pass: SMTP_PASS,
     from: 'Tirva Pro <ne-pas-repondre@tirva.test>',
     ...o,
   });
-  // The test server's certificate is its own; the service's default trusts none such.
-  const trusting: MailerOptions = { tls: { rejectUnauthorized: false } };
-
-  /** A server that takes mail for anyone but "inconnu…", from our user only. */
-  async function startSmtp(starttls: boolean): Promise<SMTPServer> {
-    const server = new SMTPServer({
-      // With STARTTLS offered (smtp-server's own certificate), the client must take it up.
-      disabledCommands: starttls ? [] : ['STARTTLS'],
-      allowInsecureAuth: !starttls,
-      authMethods: ['PLAIN', 'LOGIN'],
-      logger: false,
-      onAuth(auth, _session, done) {
-        if (auth.username === SMTP_USER && auth.password === SMTP_PASS) done(null, { user: 1 });
-        // Echoing what it got, as a careless server might: the log must still not hold it.
-        else {
-          done(
-            Object.assign(new Error(`Authentication failed for ${auth.password}`), {
-              responseCode: 535,
-            }),
-          );
-        }
-      },
-      onRcptTo(address, _session, done) {
-        if (address.address.startsWith('inconnu')) {
-          done(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
-        } else done();
-      },
-      onData(stream, session, done) {
-        const chunks: Buffer[] = [];
-        stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => {
-          received.push({
-            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-            to: session.envelope.rcptTo.map((r) => r.address),
-            secure: session.secure,
-            ...readMessage(Buffer.concat(chunks).toString('utf8')),
-          });
-          done();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return server;
-  }
-  const portOf = (server: SMTPServer) => (server.server.address() as AddressInfo).port;
+  office.use = (mailer) => (current = mailer);
 
   beforeAll(async () => {
-    smtp = await startSmtp(true);
-    smtpPort = portOf(smtp);
-    plain = await startSmtp(false);
+    office.smtp = await startSmtp(office.received, true);
+    office.plain = await startSmtp(office.received, false);
     content = await openDatabase({ file: path.join(dir, 'mail.sqlite'), seed: false });
     await seedContent(content.db, { verb: 'seed', user: osUser(), file: null, sha256: null });
-    current = createMailer(config(), trusting);
+    current = createMailer(office.config(), trusting);
     const mailer: Mailer = {
       get server() {
         return current.server;
       },
       sendLink: (...args) => current.sendLink(...args),
     };
-    app = await buildApp({
+    office.app = await buildApp({
       content,
       maxEventLoopDelayMs: 0,
-      logStream: { write: (line) => void logLines.push(line) },
+      logStream: { write: (line) => void office.logLines.push(line) },
       pro: { scrypt: CHEAP, mailer },
     });
-    await app.ready();
+    await office.app.ready();
     const { link } = await addOperator(content.db, 'operateur@tirva.test', TEST_ORIGIN);
-    operator = new ProClient(app);
-    expect((await operator.accept(link)).statusCode).toBe(303);
+    office.operator = new ProClient(office.app);
+    expect((await office.operator.accept(link)).statusCode).toBe(303);
   }, 60_000);
 
   afterAll(async () => {
-    await app?.close();
+    await office.app?.close();
     await content?.close();
-    await new Promise<void>((resolve) => (smtp ? smtp.close(() => resolve()) : resolve()));
-    await new Promise<void>((resolve) => (plain ? plain.close(() => resolve()) : resolve()));
+    await stopSmtp(office.smtp);
+    await stopSmtp(office.plain);
     rmSync(dir, { recursive: true, force: true });
   });
+  return office;
+}
 
+/** Links that arrive by e-mail and work. */
+function sentCases(office: MailOffice) {
   it('mails an invitation in French over STARTTLS, and its link sets the password', async () => {
-    current = createMailer(config(), trusting);
+    const { app, operator, received } = office;
+    office.use(createMailer(office.config(), trusting));
     received.length = 0;
     await operator.get('/pro/comptes');
     const res = await operator.post('/pro/comptes', {
@@ -239,7 +254,8 @@ describe('links by e-mail through a real SMTP server', () => {
   });
 
   it('mails a new sign-in link to an account that has a password', async () => {
-    current = createMailer(config(), trusting);
+    const { app, operator, received } = office;
+    office.use(createMailer(office.config(), trusting));
     received.length = 0;
     const page = await operator.get('/pro/comptes');
     const id = new RegExp(`boutique@tirva\\.test[\\s\\S]*?/pro/comptes/(\\d+)/lien`).exec(
@@ -255,34 +271,39 @@ describe('links by e-mail through a real SMTP server', () => {
       (await other.accept(linkIn(received[0].text)!, 'un tout autre mot de passe')).statusCode,
     ).toBe(303);
   });
+}
 
+/** A mail that cannot go: said in French, the link shown instead, nothing secret logged. */
+function failureCases(office: MailOffice) {
   it.each([
     {
       what: 'a wrong SMTP password',
-      mailer: async () => createMailer(config({ pass: 'pas le bon mot de passe' }), trusting),
+      mailer: async () =>
+        createMailer(office.config({ pass: 'pas le bon mot de passe' }), trusting),
       email: 'refus-login@tirva.test',
       says: 'le serveur d’envoi a refusé l’identifiant ou le mot de passe de Tirva',
     },
     {
       what: 'a refused recipient',
-      mailer: async () => createMailer(config(), trusting),
+      mailer: async () => createMailer(office.config(), trusting),
       email: 'inconnu@tirva.test',
       says: 'le serveur d’envoi a refusé cette adresse',
     },
     {
       what: 'a server that is not there',
-      mailer: async () => createMailer(config({ port: await closedPort() }), trusting),
+      mailer: async () => createMailer(office.config({ port: await closedPort() }), trusting),
       email: 'injoignable@tirva.test',
       says: 'le serveur d’envoi ne répond pas',
     },
     {
       what: 'a certificate no one vouches for',
-      mailer: async () => createMailer(config()),
+      mailer: async () => createMailer(office.config()),
       email: 'certificat@tirva.test',
       says: 'le certificat du serveur d’envoi n’est pas reconnu',
     },
   ])('on $what, says so in French and shows the link, which works', async (c) => {
-    current = await c.mailer();
+    const { app, operator, received, logLines } = office;
+    office.use(await c.mailer());
     received.length = 0;
     logLines.length = 0;
     await operator.get('/pro/comptes');
@@ -304,30 +325,43 @@ describe('links by e-mail through a real SMTP server', () => {
     const invited = new ProClient(app, '198.51.100.40');
     expect((await invited.accept(link)).statusCode).toBe(303);
   });
+}
 
+/** Runs the content command with these settings; what it printed and how it ended. */
+async function contentCommand(args: string[], env: Record<string, string>) {
+  const run = spawn('node', ['server/content.mjs', ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, DATABASE_URL: '', ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  run.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  run.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const code = await new Promise<number | null>((resolve) => run.on('close', resolve));
+  return { code, stdout, stderr };
+}
+
+/** The first operator's link, mailed by the content command. */
+function commandCases(office: MailOffice) {
   it.each([
-    { what: 'sent', smtp: () => `smtp://${SMTP_USER}:${SMTP_PASS}@127.0.0.1:${portOf(plain)}` },
+    {
+      what: 'sent',
+      smtp: () => `smtp://${SMTP_USER}:${SMTP_PASS}@127.0.0.1:${portOf(office.plain)}`,
+    },
     { what: 'not sent', smtp: async () => `smtp://127.0.0.1:${await closedPort()}` },
   ])(
     'add-operator mails the first link when TIRVA_SMTP_URL is set ($what)',
     async (c) => {
+      const { received } = office;
       received.length = 0;
-      const url = await c.smtp();
-      const run = spawn('node', ['server/content.mjs', 'add-operator', 'premier@tirva.test'], {
-        cwd: projectRoot,
-        env: {
-          ...process.env,
-          DATABASE_URL: '',
-          TIRVA_DB_FILE: path.join(dir, 'cli.sqlite'),
-          TIRVA_SMTP_URL: url,
+      const { code, stdout, stderr } = await contentCommand(
+        ['add-operator', 'premier@tirva.test'],
+        {
+          TIRVA_DB_FILE: path.join(office.dir, 'cli.sqlite'),
+          TIRVA_SMTP_URL: await c.smtp(),
           TIRVA_PUBLIC_ORIGIN: 'https://tirva.test',
         },
-      });
-      let stdout = '';
-      let stderr = '';
-      run.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-      run.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-      const code = await new Promise<number | null>((resolve) => run.on('close', resolve));
+      );
       if (c.what === 'sent') {
         expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
         expect(stdout).toContain('sent by e-mail to premier@tirva.test');
@@ -345,6 +379,13 @@ describe('links by e-mail through a real SMTP server', () => {
     },
     30_000,
   );
+}
+
+describe('links by e-mail through a real SMTP server', () => {
+  const office = mailFixture();
+  sentCases(office);
+  failureCases(office);
+  commandCases(office);
 });
 
 describe('the message', () => {
