@@ -426,7 +426,7 @@ export function fenceCases(office: BackOffice) {
   });
 }
 
-/** Sessions that end, invitation links and new passwords. */
+/** Sessions that end, and invitation links. */
 export function sessionCases(office: BackOffice) {
   it('refuses a stolen session cookie after sign-out, and every session after "sign out everywhere"', async () => {
     const { content, app, operator, editor } = office;
@@ -491,7 +491,10 @@ export function sessionCases(office: BackOffice) {
     await new ProClient(app, '192.0.2.7').accept(`${TEST_ORIGIN}/pro/invitation/${back}`);
     await editor.signIn('boutique@tirva.test');
   });
+}
 
+/** New passwords and invitations refused: the form again, each problem beside its field. */
+export function refusedFormCases(office: BackOffice) {
   it.each([
     ['too short', 'court123', 'password', '12 caractères'],
     ['a common one', 'Motdepasse123', 'password', 'trop courant'],
@@ -847,6 +850,29 @@ export function removalCases(office: BackOffice) {
     expect(await idsOf(content, 'products', theirs)).toEqual(products);
   });
 
+  it('shows the confirmation again, up to date, when the content changed since it was listed', async () => {
+    const { content, operator, theirs } = office;
+    const confirm = await operator.get(`/pro/entreprises/${theirs}/supprimer`);
+    const plan = /name="plan"\s+value="([^"]+)"/.exec(confirm.body)![1].replace(/&quot;/g, '"');
+    await operator.get(`/pro/entreprises/${theirs}/produits/nouveau`);
+    const added = await operator.post(`/pro/entreprises/${theirs}/produits/nouveau`, {
+      title: 'Arrivé entre-temps',
+      content: 'Nouveau',
+      price: '100',
+    });
+    expect(added.statusCode, added.body).toBe(303);
+    const products = await idsOf(content, 'products', theirs);
+    const entries = await content.db.selectFrom('pro_activity').select('id').execute();
+    const res = await operator.post(`/pro/entreprises/${theirs}/supprimer`, { plan });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<title>Erreur : /);
+    expect(res.body).toMatch(/role="alert"[\s\S]*?Rien n’a été supprimé/);
+    expect(res.body).toContain(`${products.length} × produit`);
+    expect(await idsOf(content, 'products', theirs)).toEqual(products);
+    expect(await content.db.selectFrom('pro_activity').select('id').execute()).toEqual(entries);
+    expect((await companyRow(content, theirs)).id).toBe(theirs);
+  });
+
   it('lists the content command writes in the same log', async () => {
     const { operator } = office;
     const res = await operator.get('/pro/journal');
@@ -862,6 +888,7 @@ export function describeBackOffice(name: string, open: () => Promise<ContentData
     signInCases(office);
     fenceCases(office);
     sessionCases(office);
+    refusedFormCases(office);
     lockoutCases(office);
     saveCases(office);
     formInputCases(office);
