@@ -69,31 +69,26 @@ export interface ServedPicture {
   lasting: boolean;
 }
 
-/** A stored picture or variant to answer for its address below /media/. */
-export async function servedPicture(db: Db, address: string): Promise<ServedPicture | undefined> {
-  const row = await db
-    .selectFrom('media_files')
-    .select(['content_type', 'body'])
-    .where('address', '=', address)
-    .executeTakeFirst();
-  if (row) {
-    const type = contentTypeOf(address) ?? row.content_type;
-    return { body: Buffer.from(row.body), etag: `"${address.slice(6)}"`, type, lasting: true };
-  }
-  // A variant not made (yet): its original stands in, asked again soon.
-  const candidates = originalsOf(address);
-  if (candidates.length === 0) return undefined;
-  const original = await db
+/** The first stored file of these addresses. */
+const firstFile = (db: Db, addresses: string[]) =>
+  db
     .selectFrom('media_files')
     .select(['address', 'content_type', 'body'])
-    .where('address', 'in', candidates)
+    .where('address', 'in', addresses)
     .executeTakeFirst();
-  if (!original) return undefined;
+
+/** A stored picture or variant to answer for its address below /media/. */
+export async function servedPicture(db: Db, address: string): Promise<ServedPicture | undefined> {
+  const own = await firstFile(db, [address]);
+  // A variant not made (yet): its original stands in, asked again soon.
+  const originals = own ? [] : originalsOf(address);
+  const row = own ?? (originals.length ? await firstFile(db, originals) : undefined);
+  if (!row) return undefined;
   return {
-    body: Buffer.from(original.body),
-    etag: `"${original.address.slice(6)}"`,
-    type: contentTypeOf(original.address) ?? original.content_type,
-    lasting: false,
+    body: Buffer.from(row.body),
+    etag: `"${row.address.slice(6)}"`,
+    type: contentTypeOf(row.address) ?? row.content_type,
+    lasting: own !== undefined,
   };
 }
 

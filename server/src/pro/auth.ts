@@ -2,7 +2,7 @@
 // database so that any number of service processes share them. Tokens are stored as SHA-256
 // hashes only: a copy of the database signs nobody in.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export type Role = 'operator' | 'editor';
@@ -77,6 +77,18 @@ export async function openSession(
   return token;
 }
 
+/** The column that holds each table's token hash. */
+const hashColumn = { pro_sessions: 'id_hash', pro_invitations: 'token_hash' } as const;
+
+/** The row of a token, found by its hash. */
+function tokenRow<T extends keyof typeof hashColumn>(db: Kysely<Database>, table: T, hash: string) {
+  return db
+    .selectFrom(table as keyof typeof hashColumn)
+    .selectAll()
+    .where(sql.ref(hashColumn[table]), '=', hash)
+    .executeTakeFirst() as Promise<Selectable<Database[T]> | undefined>;
+}
+
 /** The account of a live session; an expired one is removed on the way. */
 export async function sessionAccount(
   db: Kysely<Database>,
@@ -84,11 +96,7 @@ export async function sessionAccount(
   now = Date.now(),
 ): Promise<Account | null> {
   const hash = tokenHash(token);
-  const row = await db
-    .selectFrom('pro_sessions')
-    .selectAll()
-    .where('id_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await tokenRow(db, 'pro_sessions', hash);
   if (!row) return null;
   if (now - row.seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
     await db.deleteFrom('pro_sessions').where('id_hash', '=', hash).execute();
@@ -138,11 +146,7 @@ export async function invitationAccount(
   token: string,
   now = Date.now(),
 ): Promise<Account | null> {
-  const row = await db
-    .selectFrom('pro_invitations')
-    .selectAll()
-    .where('token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+  const row = await tokenRow(db, 'pro_invitations', tokenHash(token));
   if (!row || row.used_at !== null || row.expires_at <= now) return null;
   return accountById(db, row.account_id);
 }

@@ -56,27 +56,24 @@ async function blank(db: Kysely<Database>, table: CatalogTable): Promise<FileRec
   return base;
 }
 
+/** Where each type of slide finds what it leads to, and how it is named there. */
+const slideTargets = {
+  company: { table: 'companies', column: 'name', what: 'Entreprise' },
+  deal: { table: 'deals', column: 'title', what: 'Bon plan' },
+} as const;
+
 /** What a slide leads to, by its type and number: its name, or undefined when there is none. */
 async function slideTarget(db: Kysely<Database>, type: unknown, id: unknown) {
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647)
     return undefined;
-  if (type === 'company') {
-    const row = await db
-      .selectFrom('companies')
-      .select('name')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && { what: 'Entreprise', name: row.name };
-  }
-  if (type === 'deal') {
-    const row = await db
-      .selectFrom('deals')
-      .select('title')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && { what: 'Bon plan', name: row.title };
-  }
-  return undefined;
+  if (typeof type !== 'string' || !Object.hasOwn(slideTargets, type)) return undefined;
+  const target = slideTargets[type as keyof typeof slideTargets];
+  const row = await db
+    .selectFrom(target.table)
+    .select(sql.ref<string>(target.column).as('name'))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { what: target.what, name: row.name };
 }
 
 /** The line under a slide's number: what it leads to, or that it leads nowhere. */

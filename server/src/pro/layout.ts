@@ -18,6 +18,14 @@ export interface PageOptions {
 export const pageTitle = (o: Pick<PageOptions, 'title' | 'alerts'>) =>
   `${o.alerts?.length ? 'Erreur : ' : ''}${o.title} · Tirva Pro`;
 
+/** A form of one button that posts to `action`, with the form token. */
+export const buttonForm = (action: string, csrf: string, label: string, kind: string) =>
+  html`<form method="post" action="${action}">
+    <input type="hidden" name="csrf" value="${csrf}" /><button type="submit" class="${kind}">
+      ${label}
+    </button>
+  </form>`;
+
 export function page(o: PageOptions): string {
   const a = o.account;
   return `<!doctype html>\n${
@@ -54,14 +62,7 @@ export function page(o: PageOptions): string {
                   </nav>
                   <div class="who">
                     <span>${a.email}</span>
-                    <form method="post" action="/pro/deconnexion">
-                      <input type="hidden" name="csrf" value="${o.csrf}" /><button
-                        type="submit"
-                        class="link"
-                      >
-                        Se déconnecter
-                      </button>
-                    </form>
+                    ${buttonForm('/pro/deconnexion', o.csrf, 'Se déconnecter', 'link')}
                   </div>`
               : ''
           }

@@ -47,7 +47,7 @@ import {
 } from './forms.ts';
 import { html, type Html } from './html.ts';
 import { deliverLink, type LinkKind, type Mailer } from './mail.ts';
-import { page, STYLE } from './layout.ts';
+import { buttonForm, page, STYLE } from './layout.ts';
 import { problemsByField, recordPrefix } from './messages.ts';
 import {
   DEFAULT_SCRYPT,
@@ -1112,6 +1112,7 @@ const accountsPage = async (
   const email = refusedField('email', refused);
   const companies = refusedField('companies', refused, 'companies-hint');
   const typed = refused?.form ?? { email: '', role: 'editor', companies: '' };
+  const csrf = request.proCsrf;
   return page({
     title: 'Comptes',
     account: a,
@@ -1169,14 +1170,7 @@ const accountsPage = async (
             ${r.role === 'operator' ? 'Opérateur' : 'Entreprise'}${r.password_hash ? '' : ' · invitation en attente'}
             ${r.role === 'editor' ? html`<div class="meta">Entreprises : ${mine.length ? mine.join(', ') : 'aucune'}</div>` : ''}
             <div class="actions">
-              <form method="post" action="/pro/comptes/${r.id}/lien">
-                <input type="hidden" name="csrf" value="${request.proCsrf}" /><button
-                  type="submit"
-                  class="secondary"
-                >
-                  Nouveau lien de connexion
-                </button>
-              </form>
+              ${buttonForm(`/pro/comptes/${r.id}/lien`, csrf, 'Nouveau lien de connexion', 'secondary')}
               <a href="/pro/journal?compte=${r.id}">Journal de ce compte</a>
             </div>
           </li>`;
@@ -1301,17 +1295,17 @@ const journalItem = (e: ActivityEntry, csrf: string) =>
     </details>
     ${
       e.undone_by === null
-        ? html`<form method="post" action="/pro/journal/${e.id}/annuler">
-            <input type="hidden" name="csrf" value="${csrf}" /><button
-              type="submit"
-              class="secondary"
-            >
-              Annuler ce changement
-            </button>
-          </form>`
+        ? buttonForm(`/pro/journal/${e.id}/annuler`, csrf, 'Annuler ce changement', 'secondary')
         : ''
     }
   </li>`;
+
+/** A field of the log's filter that takes a number. */
+const numberFilter = (name: string, label: string, value: number | null) =>
+  html`<div class="field">
+    <label for="${name}">${label}</label
+    ><input type="text" inputmode="numeric" id="${name}" name="${name}" value="${value ?? ''}" />
+  </div>`;
 
 /** The activity log and undo (operator). */
 function journalRoutes(ctx: ProContext): void {
@@ -1355,26 +1349,8 @@ function journalRoutes(ctx: ProContext): void {
         csrf: request.proCsrf,
         notice,
         body: html`<form method="get" action="/pro/journal" class="search">
-            <div class="field">
-              <label for="entreprise">Entreprise (numéro)</label
-              ><input
-                type="text"
-                inputmode="numeric"
-                id="entreprise"
-                name="entreprise"
-                value="${byCompany ?? ''}"
-              />
-            </div>
-            <div class="field">
-              <label for="compte">Compte (numéro)</label
-              ><input
-                type="text"
-                inputmode="numeric"
-                id="compte"
-                name="compte"
-                value="${byAccount ?? ''}"
-              />
-            </div>
+            ${numberFilter('entreprise', 'Entreprise (numéro)', byCompany)}
+            ${numberFilter('compte', 'Compte (numéro)', byAccount)}
             <button type="submit">Filtrer</button>
           </form>
           ${entries.length === 0 ? html`<p>Aucun changement enregistré${byCompany || byAccount ? ' pour ce filtre' : ''}.</p>` : ''}
