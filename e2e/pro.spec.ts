@@ -6,6 +6,8 @@ import {
   test,
   type APIRequestContext,
   type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
 import { projectRoot, spawnService, type RunningService } from '../scripts/serve.ts';
@@ -99,18 +101,18 @@ async function journey(browser: Browser, { origin, request, database }: Service)
     },
   );
   const errors: string[] = [];
-  const watch = (page: Page) => {
+  /** A page of a browser of its own, whose console errors the journey ends by checking. */
+  const contexts: BrowserContext[] = [];
+  const watchedPage = async (options: BrowserContextOptions) => {
+    const context = await browser.newContext({ baseURL: origin, ...options });
+    contexts.push(context);
+    const page = await context.newPage();
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(e.message));
+    return page;
   };
 
-  const operatorContext = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 1280, height: 800 },
-    locale: 'fr-FR',
-  });
-  const operator = await operatorContext.newPage();
-  watch(operator);
+  const operator = await watchedPage({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
   await choosePassword(operator, inviteLink(out));
   await expect(operator.getByRole('heading', { name: 'Entreprises' })).toBeVisible();
   // A company open until midnight shows its "24:00" as the browser holds it, so a save keeps it.
@@ -130,20 +132,13 @@ async function journey(browser: Browser, { origin, request, database }: Service)
   await operator.screenshot({ path: 'test-results/pro-accounts-desktop.png', fullPage: false });
 
   // The editor, on a phone.
-  const editorContext = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 412, height: 915 },
-    locale: 'fr-FR',
-  });
-  const editor = await editorContext.newPage();
-  watch(editor);
+  const editor = await watchedPage({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   await choosePassword(editor, new URL(link!.trim()).pathname);
   await editor.getByRole('link', { name: company.name }).click();
   await expect(editor.getByRole('heading', { level: 1, name: company.name })).toBeVisible();
   await checkAxe(editor);
 
-  const residents = await browser.newPage({ baseURL: origin });
-  watch(residents);
+  const residents = await watchedPage({});
   const before = await residentsSee(residents, company.name);
   await expect(before.getByText(/^(Ouvert|Fermé)$/)).toHaveText('Fermé');
 
@@ -177,9 +172,7 @@ async function journey(browser: Browser, { origin, request, database }: Service)
     await expect(screen.locator('img[src*="/media/files/"]')).toHaveCount(0, { timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   expect(errors).toEqual([]);
-  await operatorContext.close();
-  await editorContext.close();
-  await residents.close();
+  for (const context of contexts) await context.close();
 }
 
 const TITLE =

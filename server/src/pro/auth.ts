@@ -63,18 +63,25 @@ export function mayEdit(account: Account, companyId: number): boolean {
   return account.role === 'operator' || account.companies.includes(companyId);
 }
 
+/** A new token, of which `keep` stores only the hash. */
+async function storedToken(keep: (hash: string) => Promise<unknown>): Promise<string> {
+  const token = newToken();
+  await keep(tokenHash(token));
+  return token;
+}
+
 /** A new session for the account: a token for the cookie, its hash in the database. */
 export async function openSession(
   db: Kysely<Database>,
   accountId: number,
   now = Date.now(),
 ): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('pro_sessions')
-    .values({ id_hash: tokenHash(token), account_id: accountId, created_at: now, seen_at: now })
-    .execute();
-  return token;
+  return storedToken((hash) =>
+    db
+      .insertInto('pro_sessions')
+      .values({ id_hash: hash, account_id: accountId, created_at: now, seen_at: now })
+      .execute(),
+  );
 }
 
 /** The column that holds each table's token hash. */
@@ -126,18 +133,18 @@ export async function inviteAccount(
   accountId: number,
   now = Date.now(),
 ): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('pro_invitations')
-    .values({
-      token_hash: tokenHash(token),
-      account_id: accountId,
-      created_at: now,
-      expires_at: now + INVITATION_MS,
-      used_at: null,
-    })
-    .execute();
-  return token;
+  return storedToken((hash) =>
+    db
+      .insertInto('pro_invitations')
+      .values({
+        token_hash: hash,
+        account_id: accountId,
+        created_at: now,
+        expires_at: now + INVITATION_MS,
+        used_at: null,
+      })
+      .execute(),
+  );
 }
 
 /** The account an invitation link is for, while it is unused and not expired. */

@@ -935,21 +935,23 @@ function childRoutes(ctx: ProContext): void {
     return base;
   };
 
-  pro.get('/pro/entreprises/:id/:kind/:rid', async (request, reply) => {
-    const p = request.params as { id: string; kind: string; rid: string };
-    const { account, id, record: c } = await company(request, p.id);
-    const table = tableOf(p.kind);
-    const isNew = p.rid === 'nouveau';
-    const record = isNew ? await blank(table, id) : await childOf(table, id, p.rid);
-    return send(reply, 200, childPage(request, account, id, String(c.name), table, record, isNew));
-  });
-
-  pro.post('/pro/entreprises/:id/:kind/:rid', async (request, reply) => {
+  /** The company, table and record an address names, or a new one's blank. */
+  const addressed = async (request: FastifyRequest) => {
     const p = request.params as { id: string; kind: string; rid: string };
     const { account, id, record: c } = await company(request, p.id);
     const table = tableOf(p.kind);
     const isNew = p.rid === 'nouveau';
     const current = isNew ? await blank(table, id) : await childOf(table, id, p.rid);
+    return { account, id, c, table, isNew, current };
+  };
+
+  pro.get('/pro/entreprises/:id/:kind/:rid', async (request, reply) => {
+    const { account, id, c, table, isNew, current } = await addressed(request);
+    return send(reply, 200, childPage(request, account, id, String(c.name), table, current, isNew));
+  });
+
+  pro.post('/pro/entreprises/:id/:kind/:rid', async (request, reply) => {
+    const { account, id, c, table, isNew, current } = await addressed(request);
     const { record, uploads } = recordFromForm(
       table,
       account.role === 'operator',
