@@ -571,7 +571,8 @@ function signInRoutes(ctx: ProContext): void {
     const good = await verifyPassword(password, account?.password_hash ?? (await decoyHash(cost)));
     if (!account?.password_hash || !good) {
       await recordFailure(db, keys);
-      return send(reply, 401, signInPage(request, email, SIGN_IN_FAILED));
+      // The form again with its problem, as every refused form; the lockout alone is a 429.
+      return send(reply, 200, signInPage(request, email, SIGN_IN_FAILED));
     }
     await clearFailures(db, accountKey(email));
     await startSession(reply, account.id);

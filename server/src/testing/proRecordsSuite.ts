@@ -358,6 +358,37 @@ function roundCases(office: RecordsOffice) {
     expect(confirm.body).toContain(`${Number(category.n)} × entreprise`);
     expect(confirm.body).toContain('1 × catégorie');
   });
+
+  it('shows the removal of a category again, up to date, when a company joined it since', async () => {
+    const { content, operator, count, lastEntry, undo } = office;
+    const { id } = await content.db
+      .selectFrom('company_categories')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const confirm = await operator.get(`/pro/categories/${id}/supprimer`);
+    const plan = /name="plan"\s+value="([^"]+)"/.exec(confirm.body)![1].replace(/&quot;/g, '"');
+    const blank = await operator.get('/pro/entreprises/nouveau');
+    const joined = await operator.post('/pro/entreprises/nouveau', {
+      ...formFields(blank.body),
+      name: 'Arrivée entre-temps',
+      address: 'Rue 2',
+      category_id: String(id),
+    });
+    expect(joined.statusCode, joined.body).toBe(303);
+    const added = await lastEntry();
+    const [categories, companies] = [await count('company_categories'), await count('companies')];
+    const res = await operator.post(`/pro/categories/${id}/supprimer`, { plan });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<title>Erreur : /);
+    expect(res.body).toMatch(/role="alert"[\s\S]*?Rien n’a été supprimé/);
+    expect([await count('company_categories'), await count('companies')]).toEqual([
+      categories,
+      companies,
+    ]);
+    expect((await lastEntry()).id).toBe(added.id);
+    expect((await undo(added.id)).statusCode).toBe(303);
+  });
 }
 
 /** A company made from an empty form, or refused with its problem beside the field. */

@@ -572,7 +572,7 @@ export function lockoutCases(office: BackOffice) {
         (await attacker.signIn('cible@tirva.test', `mauvais mot de passe ${i}`)).statusCode,
       );
     }
-    expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
+    expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(5).every((s) => s === 429)).toBe(true);
     const right = await new ProClient(app, '192.0.2.11').signIn('cible@tirva.test');
     expect(right.statusCode).toBe(429);
@@ -584,11 +584,15 @@ export function lockoutCases(office: BackOffice) {
     const guesser = new ProClient(app, '192.0.2.67');
     for (let i = 0; i < 6; i += 1)
       nobody.push((await guesser.signIn('personne@tirva.test', `essai ${i}`)).statusCode);
-    expect(nobody).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(nobody).toEqual([200, 200, 200, 200, 200, 429]);
     const wrong = await new ProClient(app, '192.0.2.68').signIn(
       'boutique@tirva.test',
       'pas le bon mot de passe',
     );
+    // The form again, saying so first, with the e-mail kept and no session.
+    expect(wrong.body).toMatch(/<title>Erreur : Connexion/);
+    expect(formFields(wrong.body).email).toBe('boutique@tirva.test');
+    expect(String(wrong.headers['set-cookie'] ?? '')).not.toMatch(/tirva_pro=[\w-]{43}/);
     const unknown = await new ProClient(app, '192.0.2.69').signIn(
       'inconnu@tirva.test',
       'pas le bon mot de passe',
