@@ -15,7 +15,7 @@ export interface PageOptions {
 }
 
 /** A form shown again with its problems says so first, where a screen reader starts. */
-export const pageTitle = (o: Pick<PageOptions, 'title' | 'alerts'>) =>
+const pageTitle = (o: Pick<PageOptions, 'title' | 'alerts'>) =>
   `${o.alerts?.length ? 'Erreur : ' : ''}${o.title} · Tirva Pro`;
 
 /** A form of one button that posts to `action`, with the form token. */
