@@ -228,14 +228,15 @@ function refusedSaveCases(office: RecordsOffice) {
   });
 }
 
+type Fields = Record<string, string>;
 /** Each area's round: the new record typed in, its picture, where residents read it, the edit. */
 const rounds: [
-  string,
-  Area,
-  Record<string, string>,
-  string | null,
-  string,
-  Record<string, string>,
+  what: string,
+  area: Area,
+  typed: Fields,
+  picture: string | null,
+  answer: string,
+  edited: Fields,
 ][] = [
   [
     'a company category',
