@@ -6,6 +6,7 @@ import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsPage } from './DealsPage';
 import { json, never, service } from '../../testing/fakeService';
+import { CONNECTION_FAILED, failureShown } from '../../testing/locators';
 
 const screens = {
   DealsByCategory: ({ category }: { category: DealsCategory }) => (
@@ -98,10 +99,8 @@ describe('DealsPage', () => {
       service.answer(DEALS, deals);
       await renderScreen(<DealsPage />, { screens });
       await expect.element(page.getByRole('button', { name: shown })).toBeVisible();
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
-      expect(page.getByText('Veuillez vérifier votre connexion Internet.').all()).toHaveLength(1);
+      await failureShown();
+      expect(page.getByText(CONNECTION_FAILED).all()).toHaveLength(1);
     },
   );
 

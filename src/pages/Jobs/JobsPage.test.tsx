@@ -7,6 +7,7 @@ import { makeCompanyJson, makeJobJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobsPage } from './JobsPage';
 import { silencedLog } from '../../testing/consoleLog';
+import { failureShown } from '../../testing/locators';
 
 const screens = {
   JobDetails: ({ job }: { job: Job }) => <h1>Détails : {job.job_title}</h1>,
@@ -78,11 +79,7 @@ describe('JobsPage: the tabs', () => {
     async (_case, reply) => {
       service.answer(JOBS, reply);
       await renderScreen(<JobsPage />, { screens });
-      await expect
-        .element(
-          panel('Toutes les offres').getByText('Veuillez vérifier votre connexion Internet.'),
-        )
-        .toBeVisible();
+      await failureShown(panel('Toutes les offres'));
       for (const name of ['Emplois', 'Stages']) {
         await showTab(name);
         expect(panel(name).element().textContent).toBe('');
