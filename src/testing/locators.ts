@@ -11,3 +11,8 @@ export const CONNECTION_FAILED = 'Veuillez vérifier votre connexion Internet.';
 /** Waits until the connection failure view shows, in `within` (the whole page when none). */
 export const failureShown = (within: Pick<Locator, 'getByText'> = page) =>
   expect.element(within.getByText(CONNECTION_FAILED)).toBeVisible();
+
+/** Waits until each of these shows, in turn: what a screen is expected to show, as one list. */
+export async function shown(...locators: Locator[]): Promise<void> {
+  for (const locator of locators) await expect.element(locator).toBeVisible();
+}
