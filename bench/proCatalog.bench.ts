@@ -2,32 +2,15 @@
 // categories list, the confirmation that lists what removing the largest category takes (a tenth
 // of all companies), and a new company from the empty form until the residents' search finds it.
 // p50 / p99 of each, on SQLite and on PostgreSQL, through the service's own HTTP handling.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
-import { recordChecksums, registerDigest } from '../server/src/db/checksums.ts';
-import type { Database } from '../server/src/db/schema.ts';
-import { openDatabase, type ContentDatabase } from '../server/src/db/database.ts';
+import type { ContentDatabase } from '../server/src/db/database.ts';
 import { ensureAccount, openSession } from '../server/src/pro/auth.ts';
-import { findPostgresBin, startPostgres } from '../server/src/testing/postgres.ts';
 import { formFields, ProClient } from '../server/src/testing/proSuite.ts';
-import { COMPANIES, fillPostgres, fillSqlite } from './scaleContent.ts';
+import { msSince as ms, onScaleContent, printFigures } from './onScaleContent.ts';
+import { COMPANIES } from './scaleContent.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 100);
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-pro-catalog-bench-'));
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const line = (label: string, samples: number[]) => {
-  samples.sort((a, b) => a - b);
-  console.log(
-    `  ${label.padEnd(42)} p50 ${percentile(samples, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(samples, 99).toFixed(1).padStart(6)} ms`,
-  );
-};
-const ms = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e6;
+const line = (label: string, samples: number[]) => printFigures(label, samples, 42);
 
 async function measure(content: ContentDatabase, engine: string) {
   const app = await buildApp({ content, maxEventLoopDelayMs: 0 });
@@ -90,34 +73,4 @@ async function measure(content: ContentDatabase, engine: string) {
   await app.close();
 }
 
-try {
-  const file = path.join(dir, 'catalog.sqlite');
-  await (await openDatabase({ file, seed: false })).close();
-  fillSqlite(file);
-  // Filled behind the service's back: it keeps the file as it is now, as `verify --accept` would.
-  const raw = new BetterSqlite3(file);
-  registerDigest(raw);
-  const filled = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
-  await recordChecksums(filled);
-  await filled.destroy();
-  const sqlite = await openDatabase({ file, seed: false });
-  await measure(sqlite, 'SQLite');
-  await sqlite.close();
-
-  const bin = findPostgresBin();
-  if (bin) {
-    const server = await startPostgres(bin);
-    try {
-      const url = await server.newDatabase('pro_catalog_bench');
-      await (await openDatabase({ url })).close();
-      await fillPostgres(url);
-      const postgres = await openDatabase({ url });
-      await measure(postgres, 'PostgreSQL');
-      await postgres.close();
-    } finally {
-      await server.stop();
-    }
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onScaleContent('pro-catalog', measure);

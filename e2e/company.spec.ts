@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { scrollAndSettle, topScreen } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { companySectionsInOrder } from '../src/testing/companySections';
 
 interface SeedCompany {
   id: number;
@@ -130,13 +131,7 @@ test('a company with everything shows its sections in order and its header colla
   await sectionsLoaded(page);
   const landmarks = [
     screen.getByRole('heading', { level: 1, name: company.name }),
-    screen.getByRole('button', { name: 'Appeler' }),
-    screen.getByRole('heading', { name: 'A propos' }),
-    screen.getByRole('heading', { name: 'Nos Produits' }),
-    screen.getByRole('heading', { name: 'Photos' }),
-    screen.getByRole('button', { name: 'Produits & Services' }),
-    screen.getByRole('button', { name: 'Horaires' }),
-    screen.getByRole('button', { name: 'Agences' }),
+    ...companySectionsInOrder.map(([role, name]) => screen.getByRole(role, { name })),
     screen.getByRole('group', { name: 'Réseaux sociaux' }),
   ];
   const tops: number[] = [];

@@ -2,24 +2,15 @@
 // moment, two processes started at once, a file damaged on disk.
 import { MIGRATION_COUNT } from './db/migrations.ts';
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  writeSync,
-  closeSync,
-} from 'node:fs';
-import os from 'node:os';
+import { existsSync, openSync, readdirSync, writeSync, closeSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DamagedDatabase, openDatabase } from './db/database.ts';
 import { seedRows } from './seed/rows.ts';
+import { tempFolder } from './testing/tempFolder.ts';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-startup-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = tempFolder('startup');
 
 const opener = path.join(import.meta.dirname, 'testing', 'openOnce.ts');
 const SEEDED = `companies ${seedRows.companies.length}\n`;

@@ -5,6 +5,7 @@ import { makeMotivationJson } from '../testing/factories';
 import { renderScreen } from '../testing/renderScreen';
 import { MotivationPage } from './MotivationPage';
 import { silencedLog } from '../testing/consoleLog';
+import { failureShown } from '../testing/locators';
 
 const FEED = 'motivation';
 
@@ -39,9 +40,7 @@ describe('MotivationPage', () => {
   ])('shows the failure view when the feed answers %s', async (_case, reply) => {
     service.answer(FEED, reply);
     await renderScreen(<MotivationPage />);
-    await expect
-      .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
+    await failureShown();
     expect(photos()).toEqual([]);
   });
 

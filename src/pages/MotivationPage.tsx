@@ -19,11 +19,7 @@ export function MotivationPage() {
       <main className="scroll-column motivation-page">
         <FutureView
           future={photosFuture}
-          pending={
-            <div className="motivation-page-centre">
-              <Progress label="Chargement des photos" />
-            </div>
-          }
+          pending={<Progress className="motivation-page-centre" label="Chargement des photos" />}
         >
           {(photos) => photos.map((photo, index) => <MotivationCard key={index} photo={photo} />)}
         </FutureView>

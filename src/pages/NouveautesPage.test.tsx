@@ -8,6 +8,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, service, settle } from '../testing/fakeService';
 import { NouveautesPage } from './NouveautesPage';
 import { deleteLocalStore } from '../testing/localStoreReset';
+import { failureShown } from '../testing/locators';
 
 const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
@@ -104,9 +105,7 @@ describe('NouveautesPage', () => {
     service.answer(DEALS, () => json({ message: 'panne' }, 500));
     service.answer(JOBS, jobs(1, 2));
     const first = await renderScreen(<NouveautesPage />, { screens });
-    await expect
-      .element(section('Bons plans').getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
+    await failureShown(section('Bons plans'));
     await expect.poll(jobTitles).toEqual(['Offre 2', 'Offre 1']);
     await first.unmount();
 
@@ -115,9 +114,7 @@ describe('NouveautesPage', () => {
     service.answer(JOBS, networkError);
     const second = await renderScreen(<NouveautesPage />, { screens });
     await expect.poll(dealTitles).toEqual(['Bon plan 2', 'Bon plan 1']);
-    await expect
-      .element(section('Emplois').getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
+    await failureShown(section('Emplois'));
     await second.unmount();
 
     service.reset();

@@ -52,6 +52,15 @@ function renderTheme(mode: ThemeMode) {
   );
 }
 
+/** The provider in `mode` on a light device, once its button shows `label`. */
+async function onLightDevice(mode: ThemeMode, label: string) {
+  const device = fakeDevice(false);
+  await renderTheme(mode);
+  const button = page.getByRole('button');
+  await expect.element(button).toHaveTextContent(label);
+  return { device, button };
+}
+
 const themeClass = () =>
   root.classList.contains('theme-dark')
     ? 'dark'
@@ -98,10 +107,7 @@ describe('theme switch', () => {
   });
 
   it('cycles light, dark, system and back, storing every step at once and showing it at once', async () => {
-    fakeDevice(false);
-    await renderTheme('light');
-    const button = page.getByRole('button');
-    await expect.element(button).toHaveTextContent('light clair');
+    const { button } = await onLightDevice('light', 'light clair');
     expect(themeClass()).toBe('light');
     expect(localStorage.getItem(STORED)).toBeNull();
 
@@ -122,10 +128,7 @@ describe('theme switch', () => {
   });
 
   it('moves one step per press, even for presses quicker than a redraw', async () => {
-    fakeDevice(false);
-    await renderTheme('light');
-    const button = page.getByRole('button');
-    await expect.element(button).toHaveTextContent('light clair');
+    const { button } = await onLightDevice('light', 'light clair');
     (button.element() as HTMLButtonElement).click();
     (button.element() as HTMLButtonElement).click();
     await expect.element(button).toHaveTextContent('system clair');
@@ -176,10 +179,7 @@ describe('system mode', () => {
   );
 
   it('follows the device live', async () => {
-    const device = fakeDevice(false);
-    await renderTheme('system');
-    const button = page.getByRole('button');
-    await expect.element(button).toHaveTextContent('system clair');
+    const { device, button } = await onLightDevice('system', 'system clair');
     device.set(true);
     await expect.element(button).toHaveTextContent('system sombre');
     expect(themeClass()).toBe('dark');
@@ -189,12 +189,10 @@ describe('system mode', () => {
   });
 
   it('does not follow the device in a fixed mode', async () => {
-    const device = fakeDevice(false);
-    await renderTheme('light');
-    const button = page.getByRole('button');
-    await expect.element(button).toHaveTextContent('light clair');
+    const { device, button } = await onLightDevice('light', 'light clair');
     device.set(true);
     await new Promise((r) => setTimeout(r, 50));
+    expect(button.element().textContent).toBe('light clair');
     expect(themeClass()).toBe('light');
   });
 });

@@ -198,6 +198,36 @@ export function makeJobJson(overrides: Json = {}): Json {
   };
 }
 
+/**
+ * Offers whose kind is written every way the service has sent it, in the order it sent them: only
+ * the exact "stage" marks an internship, so every near-miss belongs with the jobs.
+ */
+export const offersOfEveryKind = (
+  [
+    ['Comptable junior', 'CDI'],
+    ['Stage marketing', 'stage'],
+    ['Stage majuscule', 'Stage'],
+    ['Stage capitales', 'STAGE'],
+    ['Stage espacé', ' stage'],
+    ['Stage espacé après', 'stage '],
+    ['Stage logistique', 'stage'],
+    ['Offre sans type', ''],
+  ] as const
+).map(([job_title, job_type]) => makeJobJson({ job_title, job_type }));
+
+/** The titles of `offersOfEveryKind` listed as internships, then as jobs, in the order received. */
+export const offerTitlesByKind = {
+  internships: ['Stage marketing', 'Stage logistique'],
+  jobs: [
+    'Comptable junior',
+    'Stage majuscule',
+    'Stage capitales',
+    'Stage espacé',
+    'Stage espacé après',
+    'Offre sans type',
+  ],
+};
+
 export const makeMotivation = decoded(MotivationModel.fromJson, makeMotivationJson);
 
 export function makeMotivationJson(overrides: Json = {}): Json {

@@ -6,6 +6,7 @@ import { api } from '../service/api';
 import { json, networkError, service, settle as allArrived } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 import { Categories } from './categories';
+import { failureShown } from '../testing/locators';
 
 const CATEGORIES = 'company_categories';
 const threeCategories = [
@@ -105,9 +106,7 @@ describe('Categories', () => {
   ])('shows the failure view when the categories come with %s', async (_case, answer) => {
     service.answer(CATEGORIES, answer);
     await renderScreen(<Categories />);
-    await expect
-      .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
+    await failureShown();
     expect(chipNames()).toEqual([]);
   });
 });
@@ -158,9 +157,7 @@ describe('Categories, with the request started during the splash', () => {
     service.answer(CATEGORIES, () => json([], 503));
     await startEarly('company_categories', () => api.companyCategories());
     await renderScreen(<Categories />);
-    await expect
-      .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-      .toBeVisible();
+    await failureShown();
     await allArrived();
     expect(service.asked).toEqual([CATEGORIES]);
   });

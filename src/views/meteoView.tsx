@@ -15,7 +15,6 @@ function fetchWeatherModel(): Promise<WeatherModel> {
   return api.weather();
 }
 
-/** The current weather of the city, at the left of the launch shell's top bar; loads once. */
 /**
  * The icon address comes without a scheme and is read over TLS; only a service that is itself
  * reached without TLS (the local demo) gets its icons the same way, or they could never load.
@@ -26,6 +25,7 @@ export function weatherIconUrl(iconUrl: string, base = config.serviceBaseUrl): s
     : `https:${iconUrl}`;
 }
 
+/** The current weather of the city, at the left of the launch shell's top bar; loads once. */
 export function WeatherWidget() {
   const futureWeatherModel = useFuture(fetchWeatherModel, endpoints.weather.row);
 

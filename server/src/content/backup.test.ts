@@ -4,14 +4,11 @@ import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
-  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,9 +17,9 @@ import { recordChecksums, registerDigest } from '../db/checksums.ts';
 import { openDatabase, type ContentDatabase } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { backupSqlite, BackupRefused } from './backup.ts';
+import { tempFolder } from '../testing/tempFolder.ts';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-backup-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = tempFolder('backup');
 
 const LAST_IMPORT = 'Pharmacie du dernier import';
 

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { describeWeatherFeed } from '../testing/weatherSuite.ts';
+import { tempFolder } from '../testing/tempFolder.ts';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tirva-weather-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = tempFolder('weather');
 
 const file = (name: string) => path.join(dir, `${name}.sqlite`);
 

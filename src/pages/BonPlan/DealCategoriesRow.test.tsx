@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { DealsCategory } from '../../Models/CategoryDeal';
 import { makeDealsCategoryJson } from '../../testing/factories';
+import { shown } from '../../testing/locators';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealCategoriesRow } from './DealCategoriesRow';
 import { json, never, service } from '../../testing/fakeService';
@@ -56,9 +57,7 @@ describe('DealCategoriesRow', () => {
     service.answer('deal_categories', categories('Concerts', 'Restaurants'));
     await renderScreen(<DealCategoriesRow />, { screens });
     await page.getByRole('button', { name: 'Restaurants' }).click();
-    await expect
-      .element(page.getByRole('heading', { name: 'Catégorie 2 : Restaurants' }))
-      .toBeVisible();
+    await shown(page.getByRole('heading', { name: 'Catégorie 2 : Restaurants' }));
   });
 
   it('shrinks a name wider than the screen and still scrolls sideways', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Deal } from '../../Models/Deal';
 import { makeDeal, makeDealJson } from '../../testing/factories';
+import { shown } from '../../testing/locators';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealDetails } from './DealDetails';
 
@@ -20,14 +21,12 @@ describe('DealDetails', () => {
   it('shows the category, title, start day, place, description and lowest price only', async () => {
     const deal = Deal.fromJson(makeDealJson({ min_price: 7500, max_price: 15000 }));
     await renderScreen(<DealDetails deal={deal} />);
-    await expect.element(page.getByRole('button', { name: 'Soirées & Concerts' })).toBeVisible();
-    await expect
-      .element(
-        page.getByRole('heading', {
-          name: 'Concert de rumba à l’Institut français – entrée réduite',
-        }),
-      )
-      .toBeVisible();
+    await shown(
+      page.getByRole('button', { name: 'Soirées & Concerts' }),
+      page.getByRole('heading', {
+        name: 'Concert de rumba à l’Institut français – entrée réduite',
+      }),
+    );
     for (const text of [
       '03 août 2024',
       'Institut français du Congo, Brazzaville',

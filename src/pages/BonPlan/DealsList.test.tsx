@@ -6,6 +6,7 @@ import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsList } from './DealsList';
 import { BASE, json, networkError, service, settle as allArrived } from '../../testing/fakeService';
+import { failureShown } from '../../testing/locators';
 
 const screens = {
   DealDetails: ({ deal }: { deal: Deal }) => <h1>Détails : {deal.title}</h1>,
@@ -104,9 +105,7 @@ describe('DealsList', () => {
     async (_case, reply, line) => {
       service.answer(ALL, reply);
       await renderScreen(<DealsList byCategory={false} categoryId={0} />, { screens });
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
+      await failureShown();
       expect(cardTitles()).toEqual([]);
       expect(lines.slice(0, 2)).toEqual(['object', `${BASE}${ALL}`]);
       expect(lines.some((l) => l.startsWith(line))).toBe(true);

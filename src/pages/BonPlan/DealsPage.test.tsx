@@ -6,6 +6,7 @@ import { capturedLogLines } from '../../testing/consoleLog';
 import { renderScreen } from '../../testing/renderScreen';
 import { DealsPage } from './DealsPage';
 import { json, never, service } from '../../testing/fakeService';
+import { CONNECTION_FAILED, failureShown, shown } from '../../testing/locators';
 
 const screens = {
   DealsByCategory: ({ category }: { category: DealsCategory }) => (
@@ -98,10 +99,8 @@ describe('DealsPage', () => {
       service.answer(DEALS, deals);
       await renderScreen(<DealsPage />, { screens });
       await expect.element(page.getByRole('button', { name: shown })).toBeVisible();
-      await expect
-        .element(page.getByText('Veuillez vérifier votre connexion Internet.'))
-        .toBeVisible();
-      expect(page.getByText('Veuillez vérifier votre connexion Internet.').all()).toHaveLength(1);
+      await failureShown();
+      expect(page.getByText(CONNECTION_FAILED).all()).toHaveLength(1);
     },
   );
 
@@ -110,9 +109,7 @@ describe('DealsPage', () => {
     service.answer(DEALS, never);
     await renderScreen(<DealsPage />, { screens });
     await page.getByRole('button', { name: 'Restaurants' }).click();
-    await expect
-      .element(page.getByRole('heading', { name: 'Catégorie : Restaurants' }))
-      .toBeVisible();
+    await shown(page.getByRole('heading', { name: 'Catégorie : Restaurants' }));
   });
 
   it('keeps the chips in place when the tab changes', async () => {

@@ -15,6 +15,7 @@ import {
   service,
   settle as allArrived,
 } from '../../testing/fakeService';
+import { companySectionsInOrder } from '../../testing/companySections';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDetails } from './CompanyDetails';
 
@@ -96,13 +97,7 @@ describe('CompanyDetails: what it shows, and its open state', () => {
     await sectionsLoaded();
     const landmarks = [
       page.getByRole('heading', { level: 1, name: "Pâtisserie L'Étoile du Congo" }),
-      page.getByRole('button', { name: 'Appeler' }),
-      page.getByRole('heading', { name: 'A propos' }),
-      page.getByRole('heading', { name: 'Nos Produits' }),
-      page.getByRole('heading', { name: 'Photos' }),
-      page.getByRole('button', { name: 'Produits & Services' }),
-      page.getByRole('button', { name: 'Horaires' }),
-      page.getByRole('button', { name: 'Agences' }),
+      ...companySectionsInOrder.map(([role, name]) => page.getByRole(role, { name })),
       page.getByRole('button', { name: 'Facebook' }),
     ].map((l) => l.element());
     for (let i = 1; i < landmarks.length; i += 1) {

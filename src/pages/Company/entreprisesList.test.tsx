@@ -7,6 +7,7 @@ import { makeCompanyJson } from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyList } from './entreprisesList';
 import { silencedLog } from '../../testing/consoleLog';
+import { failureShown } from '../../testing/locators';
 
 const ALL_FIRST = 'companies?page=0&perPage=10';
 const inCategory = (id: number, page: number) => `companies/${id}?page=${page}&perPage=10`;
@@ -62,7 +63,7 @@ async function scrollUp() {
 
 /** The failure view is shown, and `path` was the one request, asked once. */
 async function expectFailedAfterAsking(path: string) {
-  await expect.element(page.getByText('Veuillez vérifier votre connexion Internet.')).toBeVisible();
+  await failureShown();
   await allArrived();
   expect(service.asked).toEqual([path]);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeProduct } from '../../testing/factories';
+import { shown } from '../../testing/locators';
 import { renderScreen } from '../../testing/renderScreen';
 import { DetailsProduits } from './DetailsProduits';
 
@@ -9,13 +10,11 @@ const long = 'Génoise au cacao, crème fouettée et cerises. '.repeat(6).trim()
 describe('DetailsProduits', () => {
   it('shows the picture 300 high, the title and the whole content, and no price', async () => {
     await renderScreen(<DetailsProduits product={makeProduct({ content: long, price: 12500 })} />);
-    await expect
-      .element(page.getByRole('heading', { level: 1, name: 'Gâteau forêt-noire (8 parts)' }))
-      .toBeVisible();
-    await expect
-      .element(page.getByRole('heading', { level: 2, name: 'Gâteau forêt-noire (8 parts)' }))
-      .toBeVisible();
-    await expect.element(page.getByText(long)).toBeVisible();
+    await shown(
+      page.getByRole('heading', { level: 1, name: 'Gâteau forêt-noire (8 parts)' }),
+      page.getByRole('heading', { level: 2, name: 'Gâteau forêt-noire (8 parts)' }),
+      page.getByText(long),
+    );
     const picture = page.getByRole('img', { name: 'Gâteau forêt-noire (8 parts)' });
     expect(picture.element().getBoundingClientRect().height).toBe(300);
     expect(picture.element().getBoundingClientRect().width).toBe(412);

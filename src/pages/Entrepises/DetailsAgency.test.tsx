@@ -4,6 +4,7 @@ import type { Company } from '../../Models/Company';
 import { makeAgency, makeAgencyJson, makeCompany } from '../../testing/factories';
 import { config } from '../../service/config';
 import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
+import { shown } from '../../testing/locators';
 import { renderScreen } from '../../testing/renderScreen';
 import { AgencyDetails } from './DetailsAgency';
 
@@ -52,13 +53,11 @@ describe('AgencyDetails', () => {
       screens,
       openUrl: (url) => opened.push(url),
     });
-    await expect
-      .element(page.getByRole('heading', { level: 1, name: 'Agence de Bacongo' }))
-      .toBeVisible();
-    await expect
-      .element(page.getByRole('heading', { level: 2, name: 'Banque Équatoriale' }))
-      .toBeVisible();
-    await expect.element(page.getByText('Rue Mère Marie-Claire')).toBeVisible();
+    await shown(
+      page.getByRole('heading', { level: 1, name: 'Agence de Bacongo' }),
+      page.getByRole('heading', { level: 2, name: 'Banque Équatoriale' }),
+      page.getByText('Rue Mère Marie-Claire'),
+    );
     // the picture was asked for at the placeholder address (the test server has none to give)
     await vi.waitFor(() =>
       expect(performance.getEntriesByName(config.placeholderLogoUrl).length).toBeGreaterThan(0),

@@ -3,10 +3,16 @@ import { page } from 'vitest/browser';
 import type { Job } from '../../Models/JobModel';
 import { config } from '../../service/config';
 import { json, networkError, service, settle as allArrived } from '../../testing/fakeService';
-import { makeCompanyJson, makeJobJson } from '../../testing/factories';
+import {
+  makeCompanyJson,
+  makeJobJson,
+  offerTitlesByKind,
+  offersOfEveryKind,
+} from '../../testing/factories';
 import { renderScreen } from '../../testing/renderScreen';
 import { JobsPage } from './JobsPage';
 import { silencedLog } from '../../testing/consoleLog';
+import { failureShown } from '../../testing/locators';
 
 const screens = {
   JobDetails: ({ job }: { job: Job }) => <h1>Détails : {job.job_title}</h1>,
@@ -16,15 +22,6 @@ const screens = {
 };
 
 const JOBS = 'jobs';
-
-const offers = [
-  makeJobJson({ job_title: 'Comptable junior', job_type: 'CDI' }),
-  makeJobJson({ job_title: 'Stage marketing', job_type: 'stage' }),
-  makeJobJson({ job_title: 'Stage majuscule', job_type: 'Stage' }),
-  makeJobJson({ job_title: 'Stage capitales', job_type: 'STAGE' }),
-  makeJobJson({ job_title: 'Stage espacé', job_type: ' stage' }),
-  makeJobJson({ job_title: 'Stage logistique', job_type: 'stage' }),
-];
 
 const panel = (name: string) => page.getByRole('tabpanel', { name });
 const titlesIn = (name: string) =>
@@ -41,7 +38,7 @@ describe('JobsPage: the tabs', () => {
   it('keeps the filtered tabs empty while pending and fills them when the answer arrives', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    service.answer(JOBS, () => answered.then(() => json(offers)));
+    service.answer(JOBS, () => answered.then(() => json(offersOfEveryKind)));
     await renderScreen(<JobsPage />, { screens });
 
     await expect.element(panel('Toutes les offres').getByRole('status')).toBeVisible();
@@ -51,18 +48,11 @@ describe('JobsPage: the tabs', () => {
     expect(panel('Stages').element().textContent).toBe('');
 
     answer();
-    await vi.waitFor(() =>
-      expect(titlesIn('Stages')).toEqual(['Stage marketing', 'Stage logistique']),
-    );
+    await vi.waitFor(() => expect(titlesIn('Stages')).toEqual(offerTitlesByKind.internships));
     await showTab('Emplois');
-    expect(titlesIn('Emplois')).toEqual([
-      'Comptable junior',
-      'Stage majuscule',
-      'Stage capitales',
-      'Stage espacé',
-    ]);
+    expect(titlesIn('Emplois')).toEqual(offerTitlesByKind.jobs);
     await showTab('Toutes les offres');
-    expect(titlesIn('Toutes les offres')).toEqual(offers.map((j) => j.job_title));
+    expect(titlesIn('Toutes les offres')).toEqual(offersOfEveryKind.map((j) => j.job_title));
     // changing tabs asks for nothing more
     await allArrived();
     expect(service.asked).toEqual([JOBS]);
@@ -78,11 +68,7 @@ describe('JobsPage: the tabs', () => {
     async (_case, reply) => {
       service.answer(JOBS, reply);
       await renderScreen(<JobsPage />, { screens });
-      await expect
-        .element(
-          panel('Toutes les offres').getByText('Veuillez vérifier votre connexion Internet.'),
-        )
-        .toBeVisible();
+      await failureShown(panel('Toutes les offres'));
       for (const name of ['Emplois', 'Stages']) {
         await showTab(name);
         expect(panel(name).element().textContent).toBe('');

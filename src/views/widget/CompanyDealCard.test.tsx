@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Deal } from '../../Models/Deal';
 import { makeDeal, makeDealJson } from '../../testing/factories';
+import { shown } from '../../testing/locators';
 import { renderScreen } from '../../testing/renderScreen';
 import { CompanyDealCard } from './CompanyDealCard';
 
@@ -17,16 +18,12 @@ const longDescription =
 describe('CompanyDealCard', () => {
   it('shows the label, the title, the whole description, the start day and the price', async () => {
     await renderScreen(CompanyDealCard(makeDeal({ description: longDescription })), { screens });
-    await expect.element(page.getByRole('button', { name: 'Soirées & Concerts' })).toBeVisible();
-    await expect
-      .element(
-        page.getByRole('button', {
-          name: 'Concert de rumba à l’Institut français – entrée réduite',
-        }),
-      )
-      .toBeVisible();
     const description = page.getByText(longDescription);
-    await expect.element(description).toBeVisible();
+    await shown(
+      page.getByRole('button', { name: 'Soirées & Concerts' }),
+      page.getByRole('button', { name: 'Concert de rumba à l’Institut français – entrée réduite' }),
+      description,
+    );
     const el = description.element() as HTMLElement;
     expect(el.scrollHeight).toBeLessThanOrEqual(el.clientHeight);
     await expect.element(page.getByText('03 août 2024')).toBeVisible();
@@ -37,10 +34,10 @@ describe('CompanyDealCard', () => {
     ['a price of 0', { min_price: 0, max_price: 2000 }, '0 FCFA', '2000'],
     ['a price range', { min_price: 7500, max_price: 15000 }, '7500 FCFA', '15000'],
     ['no upper price', { min_price: 15000, max_price: null }, '15000 FCFA', 'null'],
-  ])('with %s shows only the lowest price', async (_case, prices, shown, hidden) => {
+  ])('with %s shows only the lowest price', async (_case, prices, lowest, hidden) => {
     const deal = Deal.fromJson(makeDealJson(prices));
     await renderScreen(CompanyDealCard(deal), { screens });
-    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(lowest, { exact: true })).toBeVisible();
     const text = page.getByRole('article').element().textContent ?? '';
     expect(text).not.toContain(hidden);
     expect(text.match(/FCFA/g)).toHaveLength(1);
