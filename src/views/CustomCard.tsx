@@ -4,7 +4,7 @@ import './CustomCard.css';
 export function CustomCard({ title, image }: { title: string; image: string }) {
   return (
     <div className="custom-card">
-      <img className="custom-card-image" src={image} alt="" width={420} height={140} />
+      <img className="whole-picture" src={image} alt="" width={420} height={140} />
       <div className="custom-card-veil">
         <span className="custom-card-title">{title}</span>
       </div>

@@ -55,7 +55,7 @@ function onBoardingPage(image: string, title: string, text: string, hidden: bool
   return (
     <div className="onb-page" aria-hidden={hidden || undefined}>
       <div className="onb-block">
-        <img className="onb-picture" src={picture(image)} alt="" />
+        <img className="whole-picture" src={picture(image)} alt="" />
         <div className="onb-shade" />
         <div className="onb-text">
           <h2 className="onb-title">{onBoardingTitle(title)}</h2>
