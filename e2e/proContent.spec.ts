@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { doubleTextSize } from './support/app';
 
 // The operator's screens for the records of the whole content and for a new company: on a phone,
 // in both themes, axe-clean and without console errors.
@@ -92,5 +93,35 @@ test('the operator’s content screens read well on a phone in both themes', asy
   await checkAxe(page, 'slide with a problem (dark)');
   await page.screenshot({ path: 'test-results/pro-a-la-une-error-dark.png', fullPage: true });
   // The refused save is a page like any other: nothing at all in the console.
+  expect(errors).toEqual([]);
+
+  // With the text at 200 %, the company pages and these screens still keep to the phone's width.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/pro/entreprises/1');
+  await page.locator('fieldset.week').screenshot({ path: 'test-results/pro-week-light.png' });
+  await doubleTextSize(page);
+  const large: [string, RegExp][] = [
+    ...screens.map(([, path, heading]) => [path, heading] as [string, RegExp]),
+    ['/pro/entreprises', /^Entreprises$/],
+    ['/pro/entreprises/1', /./],
+    ['/pro/comptes', /^Comptes$/],
+    ['/pro/journal', /./],
+  ];
+  for (const [path, heading] of large) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect({ path, width }).toEqual({ path, width: 412 });
+  }
+  await page.goto('/pro/entreprises/1');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page
+      .locator('fieldset.week')
+      .screenshot({ path: `test-results/pro-week-200-${scheme}.png` });
+  }
   expect(errors).toEqual([]);
 });

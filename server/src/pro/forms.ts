@@ -376,44 +376,47 @@ export function scheduleGrid(schedule: FileRecord | null, problems: Map<string, 
       Laissez les deux heures vides un jour de fermeture. Une fermeture plus tôt que l’ouverture se
       lit le lendemain (par exemple 20:00 à 02:00).
     </p>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">Jour</th>
-          <th scope="col">Ouverture</th>
-          <th scope="col">Fermeture</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${weekDays.map((day) => {
-          const cell = (end: 'start' | 'end', what: string) => {
-            const name = `schedule.${day}_${end}`;
-            const bad = problems.has(name);
-            return html`<td>
-              <input
-                type="text"
-                inputmode="numeric"
-                pattern="(?:[01]?[0-9]|2[0-4]):[0-5][0-9](?::[0-5][0-9])?"
-                maxlength="8"
-                placeholder="hh:mm"
-                autocomplete="off"
-                id="f-${day}_${end}"
-                name="${name}"
-                value="${shortTime(s[`${day}_${end}`])}"
-                aria-label="${dayLabels[day]}, ${what}"
-                aria-describedby="${bad ? `${name}-error` : 'week-hint'}"
-                ${bad ? html`aria-invalid="true"` : ''}
-              />
-              ${errorsOf(name, problems)}
-            </td>`;
-          };
-          return html`<tr>
-            <th scope="row">${dayLabels[day]}</th>
-            ${cell('start', 'ouverture')}${cell('end', 'fermeture')}
-          </tr>`;
-        })}
-      </tbody>
-    </table>
+    <div class="week-grid">
+      <table>
+        <thead>
+          <tr>
+            <th scope="col">Jour</th>
+            <th scope="col">Ouverture</th>
+            <th scope="col">Fermeture</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${weekDays.map((day) => {
+            const cell = (end: 'start' | 'end', heading: string, what: string) => {
+              const name = `schedule.${day}_${end}`;
+              const bad = problems.has(name);
+              return html`<td>
+                <span class="week-cell-label" aria-hidden="true">${heading}</span>
+                <input
+                  type="text"
+                  inputmode="numeric"
+                  pattern="(?:[01]?[0-9]|2[0-4]):[0-5][0-9](?::[0-5][0-9])?"
+                  maxlength="8"
+                  placeholder="hh:mm"
+                  autocomplete="off"
+                  id="f-${day}_${end}"
+                  name="${name}"
+                  value="${shortTime(s[`${day}_${end}`])}"
+                  aria-label="${dayLabels[day]}, ${what}"
+                  aria-describedby="${bad ? `${name}-error` : 'week-hint'}"
+                  ${bad ? html`aria-invalid="true"` : ''}
+                />
+                ${errorsOf(name, problems)}
+              </td>`;
+            };
+            return html`<tr>
+              <th scope="row">${dayLabels[day]}</th>
+              ${cell('start', 'Ouverture', 'ouverture')}${cell('end', 'Fermeture', 'fermeture')}
+            </tr>`;
+          })}
+        </tbody>
+      </table>
+    </div>
     ${flag('ish24', 'Ouvert 24 h sur 24')} ${flag('isgard', 'Pharmacie de garde')}
   </fieldset>`;
 }

@@ -143,9 +143,25 @@ button.link { background: none; color: var(--accent); padding: 0; min-height: 0;
 .notice { background: var(--ok-bg); color: var(--ok); border: 1px solid var(--ok); border-radius: 0.5rem; padding: 0.5rem 1rem; margin-bottom: 1rem; }
 .quiet:empty { display: none; }
 .preview { display: block; max-width: 8rem; max-height: 8rem; margin: 0.25rem 0; border: 1px solid var(--line); border-radius: 0.25rem; background: #fff; }
+.week-grid { container-type: inline-size; }
 .week table { border-collapse: collapse; width: 100%; table-layout: fixed; }
 .week th:first-child { width: 5.75rem; }
 .week th, .week td { text-align: left; padding: 0.25rem 0.5rem 0.25rem 0; vertical-align: top; }
+.week-cell-label { display: none; }
+/* Too narrow for three columns (a small phone, large text): each day on a line of its own, its
+   two times side by side under it, each named. */
+@container (max-width: 18em) {
+  .week table, .week tbody { display: block; }
+  .week thead { display: none; }
+  .week tbody tr { display: grid; grid-template-columns: 1fr 1fr; column-gap: 0.5rem; margin-bottom: 0.5rem; }
+  .week tbody th { grid-column: 1 / -1; width: auto; padding: 0.25rem 0 0; }
+  .week tbody td { padding: 0; min-width: 0; }
+  .week-cell-label { display: block; color: var(--muted); font-size: 0.9rem; }
+}
+@container (max-width: 11em) {
+  .week tbody tr { grid-template-columns: 1fr; }
+  .week tbody td + td { margin-top: 0.25rem; }
+}
 .list { list-style: none; padding: 0; margin: 0; }
 .list li { background: var(--panel); border: 1px solid var(--line); border-radius: 0.5rem; padding: 0.75rem 1rem; margin-bottom: 0.5rem; overflow-wrap: anywhere; }
 .list .meta { color: var(--muted); font-size: 0.9rem; }
