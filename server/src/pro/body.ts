@@ -12,6 +12,10 @@ export interface FormBody {
   files: Map<string, UploadedFile>;
 }
 
+/** A record's number as a path or a field gives it: a positive 32-bit integer, written plainly. */
+export const isId = (text: string | undefined): boolean =>
+  !!text && /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
+
 export function urlEncoded(text: string): FormBody {
   const fields = new Map<string, string>();
   for (const [name, value] of new URLSearchParams(text)) fields.set(name, value);

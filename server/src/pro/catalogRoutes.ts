@@ -1,6 +1,7 @@
 // The records of the whole content that belong to no company: the categories of companies and of
 // deals, the slides "à la une", the motivation photos and the weather of each place. Operator
 // only. Each save is a one-record content document, as for companies, so the same checks apply.
+import { isId } from './body.ts';
 import { sql, type Kysely } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from './auth.ts';
@@ -21,8 +22,6 @@ import {
   type CatalogTable,
 } from './records.ts';
 import type { ProContext } from './routes.ts';
-
-const isId = (text: string) => /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
 
 /** The key that orders each list in the app, if any. */
 const orderKey: Partial<Record<CatalogTable, 'position' | 'rank'>> = {

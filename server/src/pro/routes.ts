@@ -35,7 +35,7 @@ import {
 } from './auth.ts';
 import { catalogRoutes } from './catalogRoutes.ts';
 import { newCompanyRoutes } from './newCompanyRoutes.ts';
-import { MalformedBody, multipart, urlEncoded, type FormBody } from './body.ts';
+import { isId, MalformedBody, multipart, urlEncoded, type FormBody } from './body.ts';
 import {
   dayLabels,
   fieldInputs,
@@ -120,9 +120,6 @@ function cookies(request: FastifyRequest): Map<string, string> {
   }
   return out;
 }
-
-const isId = (text: string | undefined) =>
-  !!text && /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647;
 
 class Refused extends Error {
   constructor(
