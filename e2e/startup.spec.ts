@@ -135,13 +135,15 @@ test('accepting the policy shows the launch shell, and the next start goes strai
   await page.clock.runFor(3000);
   await expectLaunchShell(page);
   await expect(page.getByRole('button', { name: 'Ignorer' })).toHaveCount(0);
-  // the sections show those answers and ask for nothing again
+  // the sections show those answers and ask for nothing again, nor the shell for its code
   const home = topScreen(page);
   await expect(home.getByRole('heading', { name: 'Top Entreprises' })).toBeVisible();
   await expect(home.locator('.company-card').first()).toBeVisible();
   await expect(home.getByRole('list', { name: 'Catégories' })).toBeVisible();
   await expect(home.getByRole('group', { name: 'Météo' })).toBeVisible();
   expect(asked()).toEqual(firstRequests);
+  for (const kind of ['js', 'css'])
+    expect(requested.filter((path) => shellCode(kind).test(path))).toHaveLength(1);
 });
 
 test('the page itself paints the splash, before and without any script', async ({ browser }) => {

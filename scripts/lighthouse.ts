@@ -13,11 +13,12 @@ import { argValue, freePort, isRoot, median, startCopies } from './serve.ts';
 // CPU); and with Lighthouse's simulated throttling, which models the load from an unthrottled one.
 //
 //   npm run lighthouse [-- --runs 3] [-- --build] [-- --only devtools|lighthouse|simulated]
-//                      [-- --against ../other-copy] [-- --port 9140]
+//                      [-- --start first|accepted] [-- --against ../other-copy] [-- --port 9140]
 //
 // --against runs a second built copy of the app in the same rounds, interleaved.
 const RUNS = Number(argValue('--runs') ?? 5);
 const ONLY = argValue('--only');
+const START = argValue('--start');
 
 interface Throttling {
   name: string;
@@ -127,6 +128,21 @@ function observed(lhr: Report, key: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+/** The run's tasks of 50 ms or more: start (ms from navigation) +length, and their script. */
+function longTasks(lhr: Report): string {
+  const details = lhr.audits['long-tasks']?.details;
+  if (!details || !('items' in details) || !Array.isArray(details.items)) return '(none)';
+  const tasks = details.items as { startTime?: number; duration?: number; url?: string }[];
+  return (
+    tasks
+      .map(
+        (t) =>
+          `${Math.round(t.startTime ?? NaN)}+${Math.round(t.duration ?? NaN)} ${(t.url ?? '').split('/').pop()}`,
+      )
+      .join(', ') || '(none)'
+  );
+}
+
 interface Scenario {
   name: string;
   /** Stored before the page loads (the preference store is localStorage on the web). */
@@ -142,7 +158,7 @@ const scenarios: Scenario[] = [
       'CapacitorStorage.isFirstTime': 'false',
     },
   },
-];
+].filter((s) => !START || (START === 'first') === (s.name === 'first start'));
 
 /** One run in a fresh browser profile, so no worker, cache or storage of an earlier run remains. */
 async function runOnce(
@@ -276,6 +292,17 @@ try {
         `  runs of ${apps[0].name}: LCP ${reports[0].map((r) => ms(audit('largest-contentful-paint')(r) ?? NaN)).join(', ')}; ` +
           `TBT ${reports[0].map((r) => ms(audit('total-blocking-time')(r) ?? NaN)).join(', ')}`,
       );
+      for (let a = 1; a < apps.length; a++)
+        console.log(
+          `  runs of ${apps[a].name}: LCP ${reports[a].map((r) => ms(audit('largest-contentful-paint')(r) ?? NaN)).join(', ')}; ` +
+            `TBT ${reports[a].map((r) => ms(audit('total-blocking-time')(r) ?? NaN)).join(', ')}`,
+        );
+      // What the blocking time is made of: each run's long tasks, when they began and the script
+      // that Lighthouse holds them to.
+      for (let a = 0; a < apps.length; a++)
+        reports[a].forEach((report, run) =>
+          console.log(`  long tasks of ${apps[a].name}, run ${run + 1}: ${longTasks(report)}`),
+        );
       const last = reports[0][reports[0].length - 1];
       for (const category of ['accessibility', 'best-practices']) {
         const failing = failingAudits(last, category);

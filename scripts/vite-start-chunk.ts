@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Plugin } from 'vite';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -21,8 +22,10 @@ function staticallyReached(roots: readonly string[], graph: ModuleGraph): Set<st
  * A code-splitting group that puts the code of the screens shown right after the splash (and what
  * only they import beyond the entry) in one chunk: split by what each module is shared with, it
  * came as some thirty small scripts and style sheets, and on a phone link that adds half a second
- * to every request, six at a time, that is seconds of the splash. Modules the entry imports stay
- * in the entry.
+ * to every request, six at a time, that is seconds of the splash. The entry and every module it
+ * imports make one chunk of their own too: the entry waits for a task in the middle of its
+ * modules (src/platform/startYield.ts), and the bundler would otherwise split what it shares with
+ * the other chunks into a dozen files.
  */
 export function startScreensGroup(root: string, entry: string, screens: readonly string[]) {
   const entryId = path.resolve(root, entry);
@@ -40,7 +43,48 @@ export function startScreensGroup(root: string, entry: string, screens: readonly
         entryModules = staticallyReached([entryId], ctx);
         screenModules = staticallyReached(screenIds, ctx);
       }
-      return screenModules.has(id) && !entryModules.has(id) ? 'start-screens' : null;
+      if (entryModules.has(id)) return 'start-app';
+      return screenModules.has(id) ? 'start-screens' : null;
+    },
+  };
+}
+
+/**
+ * Build plugin: index.html asks for the chunks `names` (the start screens' shared chunk and the
+ * screens' own) and their style sheets with the entry, instead of once the entry has run. The
+ * onboarding needs most of that code too, and on a slow link the request that the splash made came
+ * a round trip and the entry's download later: the shell's code was then the last thing the splash
+ * waited for, and the prepared screen was often not built by the time the splash left.
+ */
+export function preloadStartScreens(names: readonly string[]): Plugin {
+  return {
+    name: 'tirva-preload-start-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (item) => item.type === 'chunk' && names.includes(item.name),
+        );
+        const scripts = chunks.map((chunk) => chunk.fileName);
+        const sheets = chunks.flatMap((chunk) =>
+          chunk.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [],
+        );
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head' as const,
+        });
+        return {
+          html,
+          tags: [
+            ...scripts.map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
+            ...[...new Set(sheets)].map((file) =>
+              link({ rel: 'preload', as: 'style', href: `./${file}` }),
+            ),
+          ],
+        };
+      },
     },
   };
 }

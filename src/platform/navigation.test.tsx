@@ -199,6 +199,19 @@ describe('stack of screens: a route prepared out of sight', () => {
     }
   });
 
+  it('is shown as the screen prepared when named before its build is done, built once', async () => {
+    mounted.length = 0;
+    await start();
+    nav.prepare('/launch');
+    nav.replace('/launch');
+    await expect.element(screen('Lancement')).toBeVisible();
+    expect(screen('Lancement').elements()).toHaveLength(1);
+    expect(routeBuilds).toEqual(['/launch']);
+    expect(mounted).toEqual(['Lancement']);
+    expect(isInert('Lancement')).toBe(false);
+    await expect.element(screen('Accueil')).not.toBeInTheDocument();
+  });
+
   it('goes when dropped, and another route named instead is built afresh', async () => {
     mounted.length = 0;
     await start();

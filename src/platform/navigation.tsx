@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
+import { nextTask } from './nextTask';
 import { afterNextPaints } from './prefetch';
 import './navigation.css';
 
@@ -181,6 +182,15 @@ function warmUp(screen: HTMLElement): () => void {
   };
 }
 
+/**
+ * A prepared screen once its content is there, found by its key: a hidden Activity attaches no
+ * refs.
+ */
+function builtScreen(entry: Entry): HTMLElement | null {
+  const screen = document.querySelector<HTMLElement>(`[data-prepared="${entry.key}"]`);
+  return screen?.firstElementChild ? screen : null;
+}
+
 function screenEntry(element: ReactNode): Entry {
   return { key: nextKey++, kind: 'screen', element, fullScreen: true, dismissible: false };
 }
@@ -193,18 +203,19 @@ function useWarmUpWhenBuilt(prepared: Prepared | null): void {
   useEffect(() => {
     if (!prepared) return;
     let dropCopy = () => {};
-    let frame = 0;
-    // Found by its key: a hidden Activity attaches no refs. Watched for rather than looked for in
-    // every frame, which would keep the page drawing frames while the screen is being built.
-    const selector = `[data-prepared="${prepared.entry.key}"]`;
+    let stopCopy = () => {};
+    // Watched for rather than looked for in every frame, which would keep the page drawing frames
+    // while the screen is being built.
     const built = () => {
-      const screen = document.querySelector<HTMLElement>(selector);
-      if (!screen?.firstElementChild) return false;
+      const screen = builtScreen(prepared.entry);
+      if (!screen) return false;
       watch.disconnect();
-      // In a frame of its own, which then paints the copy.
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        dropCopy = warmUp(screen);
+      // In a task of its own, out of any frame: the copy is laid out there, and painted in the
+      // next frame, rather than both in one long frame.
+      let stopped = false;
+      stopCopy = () => void (stopped = true);
+      void nextTask().then(() => {
+        if (!stopped) dropCopy = warmUp(screen);
       });
       return true;
     };
@@ -212,7 +223,7 @@ function useWarmUpWhenBuilt(prepared: Prepared | null): void {
     if (!built()) watch.observe(document.body, { childList: true, subtree: true });
     return () => {
       watch.disconnect();
-      cancelAnimationFrame(frame);
+      stopCopy();
       dropCopy();
     };
   }, [prepared]);

@@ -59,12 +59,15 @@ function lateStore(stored: Stored) {
 }
 
 const logo = () => page.getByRole('img', { name: 'Tirva' });
-/** The route screens that are shown (a prepared one waits hidden). */
+/**
+ * The route screens that are shown: a prepared one waits hidden, and the see-through copy that lays
+ * it out while the splash waits is not shown either.
+ */
 const shownRoutes = () =>
   page
     .getByText(/^route /)
     .elements()
-    .filter((el) => el.checkVisibility());
+    .filter((el) => el.checkVisibility({ opacityProperty: true }));
 /** A few real frames (the timers are faked, the frames are not). */
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -91,7 +94,7 @@ function reportFirstPaint(startTime: number | null) {
 async function expectLeavesAfter(ms: number) {
   await vi.advanceTimersByTimeAsync(ms - 150);
   await settle();
-  expect(page.getByText('route /onboarding').elements()).toHaveLength(0);
+  expect(shownRoutes()).toHaveLength(0);
   await vi.advanceTimersByTimeAsync(150);
   // Read as is, without waiting (a wait may run the faked clock on).
   await settle();
@@ -220,7 +223,7 @@ describe('SplashScreen: the shell prepared out of sight', () => {
         },
       },
     });
-    expect(prefetch.Launch).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(prefetch.Launch).toHaveBeenCalledTimes(1));
     await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.waitFor(() => expect(prefetch.HomePage).toHaveBeenCalledTimes(1));
     expect(prefetch.OnBoarding).not.toHaveBeenCalled();
@@ -236,14 +239,34 @@ describe('SplashScreen: the shell prepared out of sight', () => {
     await expect.element(logo()).not.toBeInTheDocument();
   });
 
-  it('on a first start fetches the onboarding code only, and asks for nothing early', async () => {
+  it('on a first start fetches the onboarding code only, asks for nothing early, and builds it out of sight', async () => {
+    let builds = 0;
+    let mounts = 0;
+    function Onboarding() {
+      useEffect(() => void (mounts += 1), []);
+      return <div>route /onboarding</div>;
+    }
     // nothing answered: a request would fail the test
-    await renderScreen(<SplashScreen />, { screens });
+    await renderScreen(<SplashScreen />, {
+      screens,
+      routesOverride: {
+        '/onboarding': () => {
+          builds += 1;
+          return <Onboarding />;
+        },
+      },
+    });
     expect(prefetch.OnBoarding).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(builds).toBe(1));
     await settle();
     expect(service.asked).toEqual([]);
     expect(prefetch.Launch).not.toHaveBeenCalled();
-    expect(page.getByText(/^route /).elements()).toHaveLength(0);
+    expect([mounts, shownRoutes().length]).toEqual([0, 0]);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect.element(page.getByText('route /onboarding')).toBeVisible();
+    // the screen shown is the one built: its effects start now, once
+    expect([builds, mounts]).toEqual([1, 1]);
   });
 
   it('does nothing at 3 s once it has been closed', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
 import { firstSlidePicture, startLaunchRequests } from '../launchHeadStart';
+import { nextTask } from '../../platform/nextTask';
 import { startIsShown } from '../../platform/serviceWorker';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
 import { useAlive } from '../../platform/useFuture';
@@ -51,8 +52,8 @@ function firstShown(fadeStart: number | null): number | null {
 
 /**
  * What the next screen needs first: its code, and for the launch shell its sections' first
- * requests, whose answers then wait for the sections. Once code and answers are there, the shell
- * is built out of sight, so that the 3 s mark only has to show it.
+ * requests, whose answers then wait for the sections. Once code (and answers) are there, the
+ * screen is built out of sight, so that the 3 s mark only has to show it.
  */
 function prepare(
   route: '/launch' | '/onboarding',
@@ -63,7 +64,9 @@ function prepare(
     // Asked first, with the splash's own code: on a slow link each round trip is half a second,
     // and the slider's first picture can only be asked for once the slides' answer has come.
     const answers = startLaunchRequests();
-    const code = Promise.all([prefetch.Launch(), prefetch.HomePage()]);
+    // In a task after the requests': asking for the code (the links that fetch it ahead) takes
+    // about as long as starting the requests, and the two in one go are a long task.
+    const code = nextTask().then(() => Promise.all([prefetch.Launch(), prefetch.HomePage()]));
     Promise.all([answers, code]).then(
       () => {
         ready();
@@ -75,7 +78,9 @@ function prepare(
       () => undefined,
     );
   } else {
-    warm(prefetch.OnBoarding);
+    // The onboarding is prepared too once its code is there: built at the 3 s mark, it held its
+    // picture back by the length of its build.
+    prefetch.OnBoarding().then(ready, () => undefined);
   }
 }
 
