@@ -6,7 +6,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/vite-compress.ts';
 import { inlineEntryCss } from './scripts/vite-inline-css.ts';
 import { mswWorker } from './scripts/vite-msw-worker.ts';
-import { preloadStartScreens, startScreensGroup } from './scripts/vite-start-chunk.ts';
+import { startScreensGroup } from './scripts/vite-start-chunk.ts';
 
 // Heavy or lazily discovered deps are listed so browser-mode tests never reload mid-run.
 const optimized = [
@@ -38,7 +38,6 @@ export default defineConfig({
   plugins: [
     react(),
     inlineEntryCss(),
-    preloadStartScreens(['start-screens', 'Launch', 'HomePage']),
     // The offline worker (src/platform/sw/sw.ts) with the list of every file of this build, each
     // with a revision, so that a new build downloads only the files that changed.
     VitePWA({

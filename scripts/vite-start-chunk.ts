@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -45,46 +44,6 @@ export function startScreensGroup(root: string, entry: string, screens: readonly
       }
       if (entryModules.has(id)) return 'start-app';
       return screenModules.has(id) ? 'start-screens' : null;
-    },
-  };
-}
-
-/**
- * Build plugin: index.html asks for the chunks `names` (the start screens' shared chunk and the
- * screens' own) and their style sheets with the entry, instead of once the entry has run. The
- * onboarding needs most of that code too, and on a slow link the request that the splash made came
- * a round trip and the entry's download later: the shell's code was then the last thing the splash
- * waited for, and the prepared screen was often not built by the time the splash left.
- */
-export function preloadStartScreens(names: readonly string[]): Plugin {
-  return {
-    name: 'tirva-preload-start-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (item) => item.type === 'chunk' && names.includes(item.name),
-        );
-        const scripts = chunks.map((chunk) => chunk.fileName);
-        const sheets = chunks.flatMap((chunk) =>
-          chunk.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [],
-        );
-        const link = (attrs: Record<string, string | boolean>) => ({
-          tag: 'link',
-          attrs: { crossorigin: true, ...attrs },
-          injectTo: 'head' as const,
-        });
-        return {
-          html,
-          tags: [
-            ...scripts.map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
-            ...[...new Set(sheets)].map((file) =>
-              link({ rel: 'preload', as: 'style', href: `./${file}` }),
-            ),
-          ],
-        };
-      },
     },
   };
 }
