@@ -149,7 +149,7 @@ interface Scenario {
   storage: Record<string, string>;
 }
 
-const scenarios: Scenario[] = [
+const allScenarios: Scenario[] = [
   { name: 'first start', storage: {} },
   {
     name: 'start after the policy was accepted',
@@ -158,7 +158,10 @@ const scenarios: Scenario[] = [
       'CapacitorStorage.isFirstTime': 'false',
     },
   },
-].filter((s) => !START || (START === 'first') === (s.name === 'first start'));
+];
+const scenarios = allScenarios.filter(
+  (s) => !START || (START === 'first') === (s.name === 'first start'),
+);
 
 /** One run in a fresh browser profile, so no worker, cache or storage of an earlier run remains. */
 async function runOnce(
