@@ -291,11 +291,7 @@ try {
           : `${target.atLeast ? '>=' : '<='} ${target.format(goal)}`;
         console.log(`  ${target.label.padEnd(22)}${cells.join('')}   ${goalText}`);
       }
-      console.log(
-        `  runs of ${apps[0].name}: LCP ${reports[0].map((r) => ms(audit('largest-contentful-paint')(r) ?? NaN)).join(', ')}; ` +
-          `TBT ${reports[0].map((r) => ms(audit('total-blocking-time')(r) ?? NaN)).join(', ')}`,
-      );
-      for (let a = 1; a < apps.length; a++)
+      for (let a = 0; a < apps.length; a++)
         console.log(
           `  runs of ${apps[a].name}: LCP ${reports[a].map((r) => ms(audit('largest-contentful-paint')(r) ?? NaN)).join(', ')}; ` +
             `TBT ${reports[a].map((r) => ms(audit('total-blocking-time')(r) ?? NaN)).join(', ')}`,

@@ -8,8 +8,7 @@ import { wireBackButton } from './platform/backButton';
 import { ErrorBoundary } from './platform/ErrorBoundary';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { SplashScreen, startRoute } from './pages/onboadring/SplashScreen';
-import { startLaunchRequests } from './pages/launchHeadStart';
-import { nextTask } from './platform/nextTask';
+import { startLaunch } from './pages/launchHeadStart';
 import { readStartFlags } from './platform/startFlags';
 import { Launch, OnBoarding, prefetch } from './screens';
 import './theme.css';
@@ -38,11 +37,8 @@ function startLaunchEarly(): void {
   try {
     const flags = readStartFlags();
     if (flags instanceof Promise || startRoute(flags) !== '/launch') return;
-    void startLaunchRequests();
     // A failed download is the splash's to report: it asks again.
-    void nextTask()
-      .then(() => Promise.all([prefetch.Launch(), prefetch.HomePage()]))
-      .catch(() => undefined);
+    void startLaunch(prefetch).code.catch(() => undefined);
   } catch {
     // An unreadable store: the splash decides with what it can read.
   }

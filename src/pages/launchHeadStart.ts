@@ -2,10 +2,12 @@ import type { Company } from '../Models/Company';
 import type { Category } from '../Models/CompanyCategory';
 import type { Featured } from '../Models/Featured';
 import { startEarly } from '../platform/headStart';
+import { nextTask } from '../platform/nextTask';
 import { fetchPicture, fetchPictureFirst } from '../platform/prefetch';
 import { api } from '../service/api';
 import { config } from '../service/config';
 import { endpoints } from '../service/endpoints';
+import type { Screens } from '../screensContext';
 
 // The cards that a phone shows above the fold under the slider.
 const CARDS_IN_VIEW = 3;
@@ -58,4 +60,18 @@ export function startLaunchRequests(): Promise<unknown> {
     startEarly(endpoints.company_categories.row, () => api.companyCategories().then(withIcons)),
     startEarly(endpoints.companies.row, () => api.companies(0).then(withLogosInView)),
   ]);
+}
+
+/**
+ * The launch shell's first requests, then, a task later, its code: asking for the code (the links
+ * that fetch it ahead) takes about as long as starting the requests, and the two in one go are a
+ * long task. Asked again, each finds the first one's on its way.
+ */
+export function startLaunch(prefetch: Pick<Screens['prefetch'], 'Launch' | 'HomePage'>): {
+  answers: Promise<unknown>;
+  code: Promise<unknown>;
+} {
+  const answers = startLaunchRequests();
+  const code = nextTask().then(() => Promise.all([prefetch.Launch(), prefetch.HomePage()]));
+  return { answers, code };
 }

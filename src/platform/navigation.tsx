@@ -182,15 +182,6 @@ function warmUp(screen: HTMLElement): () => void {
   };
 }
 
-/**
- * A prepared screen once its content is there, found by its key: a hidden Activity attaches no
- * refs.
- */
-function builtScreen(entry: Entry): HTMLElement | null {
-  const screen = document.querySelector<HTMLElement>(`[data-prepared="${entry.key}"]`);
-  return screen?.firstElementChild ? screen : null;
-}
-
 function screenEntry(element: ReactNode): Entry {
   return { key: nextKey++, kind: 'screen', element, fullScreen: true, dismissible: false };
 }
@@ -204,11 +195,12 @@ function useWarmUpWhenBuilt(prepared: Prepared | null): void {
     if (!prepared) return;
     let dropCopy = () => {};
     let stopCopy = () => {};
-    // Watched for rather than looked for in every frame, which would keep the page drawing frames
-    // while the screen is being built.
+    // Found by its key: a hidden Activity attaches no refs. Watched for rather than looked for in
+    // every frame, which would keep the page drawing frames while the screen is being built.
+    const selector = `[data-prepared="${prepared.entry.key}"]`;
     const built = () => {
-      const screen = builtScreen(prepared.entry);
-      if (!screen) return false;
+      const screen = document.querySelector<HTMLElement>(selector);
+      if (!screen?.firstElementChild) return false;
       watch.disconnect();
       // In a task of its own, out of any frame: the copy is laid out there, and painted in the
       // next frame, rather than both in one long frame.

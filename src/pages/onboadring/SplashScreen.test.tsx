@@ -204,25 +204,28 @@ describe('SplashScreen: the logo, and the screen it goes to', () => {
   });
 });
 
+/** A route whose screen counts how often it is built and how often its effects start. */
+function countedRoute(route: '/launch' | '/onboarding') {
+  const counted = { builds: 0, mounts: 0 };
+  function Counted() {
+    useEffect(() => void (counted.mounts += 1), []);
+    return <div>{`route ${route}`}</div>;
+  }
+  const routes = {
+    [route]: () => {
+      counted.builds += 1;
+      return <Counted />;
+    },
+  };
+  return Object.assign(counted, { routes });
+}
+
 describe('SplashScreen: the shell prepared out of sight', () => {
   it("with the policy accepted, starts the shell's requests and code at once and builds it out of sight", async () => {
     store({ isPolicyAccepted: true, isFirstTime: false });
     serveLaunchRequests();
-    let builds = 0;
-    let mounts = 0;
-    function Shell() {
-      useEffect(() => void (mounts += 1), []);
-      return <div>route /launch</div>;
-    }
-    await renderScreen(<SplashScreen />, {
-      screens,
-      routesOverride: {
-        '/launch': () => {
-          builds += 1;
-          return <Shell />;
-        },
-      },
-    });
+    const counted = countedRoute('/launch');
+    await renderScreen(<SplashScreen />, { screens, routesOverride: counted.routes });
     await vi.waitFor(() => expect(prefetch.Launch).toHaveBeenCalledTimes(1));
     await expect.poll(sortedAsked, { timeout: 5000 }).toEqual(launchPaths);
     await vi.waitFor(() => expect(prefetch.HomePage).toHaveBeenCalledTimes(1));
@@ -230,43 +233,30 @@ describe('SplashScreen: the shell prepared out of sight', () => {
     // built, hidden, and nothing of it running yet
     await vi.waitFor(() => expect(page.getByText('route /launch').elements()).toHaveLength(1));
     await settle();
-    expect([builds, mounts, shownRoutes().length]).toEqual([1, 0, 0]);
+    expect([counted.builds, counted.mounts, shownRoutes().length]).toEqual([1, 0, 0]);
 
     await vi.advanceTimersByTimeAsync(3000);
     await expect.element(page.getByText('route /launch')).toBeVisible();
     // the screen shown is the one built: its effects start now, once
-    expect([builds, mounts]).toEqual([1, 1]);
+    expect([counted.builds, counted.mounts]).toEqual([1, 1]);
     await expect.element(logo()).not.toBeInTheDocument();
   });
 
   it('on a first start fetches the onboarding code only, asks for nothing early, and builds it out of sight', async () => {
-    let builds = 0;
-    let mounts = 0;
-    function Onboarding() {
-      useEffect(() => void (mounts += 1), []);
-      return <div>route /onboarding</div>;
-    }
+    const counted = countedRoute('/onboarding');
     // nothing answered: a request would fail the test
-    await renderScreen(<SplashScreen />, {
-      screens,
-      routesOverride: {
-        '/onboarding': () => {
-          builds += 1;
-          return <Onboarding />;
-        },
-      },
-    });
+    await renderScreen(<SplashScreen />, { screens, routesOverride: counted.routes });
     expect(prefetch.OnBoarding).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(builds).toBe(1));
+    await vi.waitFor(() => expect(counted.builds).toBe(1));
     await settle();
     expect(service.asked).toEqual([]);
     expect(prefetch.Launch).not.toHaveBeenCalled();
-    expect([mounts, shownRoutes().length]).toEqual([0, 0]);
+    expect([counted.mounts, shownRoutes().length]).toEqual([0, 0]);
 
     await vi.advanceTimersByTimeAsync(3000);
     await expect.element(page.getByText('route /onboarding')).toBeVisible();
     // the screen shown is the one built: its effects start now, once
-    expect([builds, mounts]).toEqual([1, 1]);
+    expect([counted.builds, counted.mounts]).toEqual([1, 1]);
   });
 
   it('does nothing at 3 s once it has been closed', async () => {

@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { warm } from '../../platform/prefetch';
-import { firstSlidePicture, startLaunchRequests } from '../launchHeadStart';
-import { nextTask } from '../../platform/nextTask';
+import { firstSlidePicture, startLaunch } from '../launchHeadStart';
 import { startIsShown } from '../../platform/serviceWorker';
 import { readStartFlags, type StartFlags } from '../../platform/startFlags';
 import { useAlive } from '../../platform/useFuture';
@@ -63,10 +62,7 @@ function prepare(
   if (route === '/launch') {
     // Asked first, with the splash's own code: on a slow link each round trip is half a second,
     // and the slider's first picture can only be asked for once the slides' answer has come.
-    const answers = startLaunchRequests();
-    // In a task after the requests': asking for the code (the links that fetch it ahead) takes
-    // about as long as starting the requests, and the two in one go are a long task.
-    const code = nextTask().then(() => Promise.all([prefetch.Launch(), prefetch.HomePage()]));
+    const { answers, code } = startLaunch(prefetch);
     Promise.all([answers, code]).then(
       () => {
         ready();
